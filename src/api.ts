@@ -1,0 +1,265 @@
+/**
+ * The one gateway to the partner server, and the owner of the session.
+ *
+ * Every request follows the same conventions: JSON in and out, the app's headers, a limit on
+ * the wait for an answer, and one rule for turning a failure into an `ApiError` whose message
+ * is ready to show. Any answer at all tells the connectivity state that the server is
+ * reachable; a request that gets none tells it the opposite.
+ */
+import { defaultOrigin } from './config';
+import {
+  API_PREFIX,
+  DEVICE_NAME,
+  IDEMPOTENCY_HEADER,
+  Paths,
+  type GoogleBody,
+  type JsonObject,
+  type LoginBody,
+} from './contract';
+import { Store } from './store';
+import { Net } from './sync/net';
+
+/** How long a request waits for the server's status and headers before giving up. */
+export const REPLY_TIME_LIMIT_MS = 25_000;
+
+export const OFFLINE_MODE_MESSAGE = 'Offline mode is on.';
+export const UNREACHABLE_MESSAGE = 'Cannot reach the server. Check your connection and try again.';
+const UNREADABLE_SIGN_IN =
+  'The server sent a sign-in answer the app cannot read. Please try again.';
+
+/** A failed server call. `status` is 0 when no answer came or the app refused the request. */
+export class ApiError extends Error {
+  override name = 'ApiError';
+
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+
+  get unauthorized(): boolean {
+    return this.status === 401;
+  }
+}
+
+export interface SendOptions {
+  body?: JsonObject;
+  query?: Record<string, string>;
+  /** Lets the server recognise a repeat of a change it has already carried out. */
+  idempotencyKey?: string;
+}
+
+const isObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const LATIN1 = new Set(['iso-8859-1', 'latin1', 'l1', 'iso8859-1', 'iso_8859-1', 'us-ascii']);
+
+/** ISO-8859-1 maps each byte to the code point of the same number. */
+function latin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let at = 0; at < bytes.length; at += 8192) {
+    text += String.fromCharCode(...bytes.subarray(at, at + 8192));
+  }
+  return text;
+}
+
+/** UTF-8 for plain JSON, the named charset when known, ISO-8859-1 otherwise; null if unreadable. */
+function decodeBody(bytes: Uint8Array, contentType: string | null): unknown {
+  if (bytes.length === 0) return null;
+  const [essence = '', ...params] = (contentType ?? '').split(';');
+  const charset = params
+    .map((param) => /^\s*charset\s*=\s*"?([^"\s]+)"?\s*$/i.exec(param)?.[1]?.toLowerCase())
+    .find((name) => name !== undefined);
+  let text: string;
+  try {
+    if (charset === undefined) {
+      text =
+        essence.trim().toLowerCase() === 'application/json'
+          ? new TextDecoder('utf-8', { fatal: true }).decode(bytes)
+          : latin1(bytes);
+    } else if (LATIN1.has(charset)) {
+      text = latin1(bytes);
+    } else {
+      let decoder: TextDecoder | null = null;
+      try {
+        decoder = new TextDecoder(charset, { fatal: true });
+      } catch {
+        decoder = null;
+      }
+      text = decoder ? decoder.decode(bytes) : latin1(bytes);
+    }
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+function messageOf(answer: JsonObject | null, status: number): string {
+  const message = answer?.message;
+  if (message === undefined || message === null) return `Something went wrong (${status}).`;
+  return typeof message === 'string'
+    ? message
+    : typeof message === 'object'
+      ? JSON.stringify(message)
+      : String(message);
+}
+
+export class Api {
+  /** Server origin: scheme and host, no trailing slash. */
+  static base: string = defaultOrigin();
+  static token: string | null = null;
+  static user: JsonObject | null = null;
+  static onUnauthorized: (() => unknown) | null = null;
+  static timeLimitMs = REPLY_TIME_LIMIT_MS;
+
+  static load(): Promise<void> {
+    Api.base = defaultOrigin();
+    Api.token = Store.str('token');
+    const saved = Store.str('user');
+    let user: unknown = null;
+    if (saved !== null) {
+      try {
+        user = JSON.parse(saved);
+      } catch {
+        user = null;
+      }
+    }
+    Api.user = isObject(user) ? user : null;
+    return Promise.resolve();
+  }
+
+  static async save(): Promise<void> {
+    await Store.setStr('base', Api.base);
+    if (Api.token === null) {
+      await Store.remove('token');
+      await Store.remove('user');
+      return;
+    }
+    await Store.setStr('token', Api.token);
+    if (Api.user !== null) await Store.setStr('user', JSON.stringify(Api.user));
+  }
+
+  static get(path: string, options: { query?: Record<string, string> } = {}): Promise<unknown> {
+    return Api._send('GET', path, options);
+  }
+
+  static post(
+    path: string,
+    body: JsonObject = {},
+    options: { idempotencyKey?: string } = {},
+  ): Promise<unknown> {
+    return Api._send('POST', path, { ...options, body });
+  }
+
+  /** The "data" member of an enveloped answer, or the answer itself. */
+  static unwrap(value: unknown): unknown {
+    return isObject(value) && 'data' in value ? value.data : value;
+  }
+
+  static login(email: string, password: string): Promise<void> {
+    const body: LoginBody = { email: email.trim(), password };
+    return Api._signIn(Paths.login, { ...body });
+  }
+
+  static loginWithGoogleToken(idToken: string): Promise<void> {
+    const body: GoogleBody = { idToken };
+    return Api._signIn(Paths.google, { ...body });
+  }
+
+  /** Ends the session on this device, telling the server when it can; never fails for the server. */
+  static async logout(): Promise<void> {
+    try {
+      await Api.post(Paths.logout);
+    } catch {
+      // Signing out must work offline; the server's session then simply expires.
+    }
+    Api.token = null;
+    Api.user = null;
+    await Api.save();
+  }
+
+  static _h(): Record<string, string> {
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'X-Device-Name': DEVICE_NAME,
+    };
+    if (Api.token !== null) headers.Authorization = 'Bearer ' + Api.token;
+    return headers;
+  }
+
+  static async _send(method: string, path: string, options: SendOptions = {}): Promise<unknown> {
+    return (await Api._exchange(method, path, options)).value;
+  }
+
+  private static async _signIn(path: string, body: JsonObject): Promise<void> {
+    const { status, value } = await Api._exchange('POST', path, { body });
+    if (!isObject(value) || typeof value.token !== 'string' || !isObject(value.user)) {
+      throw new ApiError(UNREADABLE_SIGN_IN, status);
+    }
+    Api.token = value.token;
+    Api.user = structuredClone(value.user);
+    await Api.save();
+  }
+
+  private static async _exchange(
+    method: string,
+    path: string,
+    { body, query, idempotencyKey }: SendOptions,
+  ): Promise<{ status: number; value: unknown }> {
+    // 1. Offline mode: nothing leaves the device, and reachability is left as it was.
+    if (Net.manualOffline.value) throw new ApiError(OFFLINE_MODE_MESSAGE, 0);
+
+    // 2. The URL, with the query as its query string.
+    let url = Api.base + API_PREFIX + path;
+    if (query !== undefined) url += '?' + new URLSearchParams(query).toString();
+
+    // 3. The request.
+    const headers = Api._h();
+    if (idempotencyKey !== undefined) headers[IDEMPOTENCY_HEADER] = idempotencyKey;
+
+    // 4. Send; the time limit covers the wait for status and headers, then the body is read whole.
+    let response: Response;
+    let bytes: Uint8Array;
+    const abort = new AbortController();
+    const timer = setTimeout(() => {
+      abort.abort();
+    }, Api.timeLimitMs);
+    try {
+      response = await fetch(url, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: abort.signal,
+        cache: 'no-store',
+        credentials: 'omit',
+      });
+      clearTimeout(timer);
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch {
+      // 5. No answer: network, name or TLS failure, time-out, connection reset.
+      clearTimeout(timer);
+      Net.online.value = false;
+      throw new ApiError(UNREACHABLE_MESSAGE, 0);
+    }
+
+    // 6. Any answer, even an error status, means the server is reachable.
+    Net.online.value = true;
+
+    // 7. Decode.
+    const value = decodeBody(bytes, response.headers.get('content-type'));
+
+    // 8. Success.
+    const status = response.status;
+    if (status >= 200 && status <= 299) return { status, value };
+
+    // 9. An error answer.
+    const answer = isObject(value) ? value : null;
+    if (status === 401 && Api.token !== null && !path.startsWith(Paths.login)) {
+      const handler = Api.onUnauthorized;
+      if (handler !== null) void handler();
+    }
+    throw new ApiError(messageOf(answer, status), status);
+  }
+}

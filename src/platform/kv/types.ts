@@ -1,0 +1,16 @@
+/**
+ * The durable key-value backend under the local store. Values are strings or booleans.
+ * Every promise resolves only once the change is durably written, and changes are applied
+ * in the order they were called, so a later write to a key always wins.
+ */
+export type KvValue = string | boolean;
+
+export type LoadAll = () => Promise<Map<string, KvValue>>;
+export type SetItem = (key: string, value: KvValue) => Promise<void>;
+export type RemoveItem = (key: string) => Promise<void>;
+
+export interface KvBackend {
+  loadAll: LoadAll;
+  set: SetItem;
+  remove: RemoveItem;
+}

@@ -1,0 +1,209 @@
+/**
+ * The app's only persistence.
+ *
+ * What is stored where:
+ * - every key lives in the platform's key-value backend (IndexedDB in a browser, an SQLite
+ *   table on Android), loaded whole into memory at start so that reads are synchronous;
+ * - the session token ("token") goes to secret storage instead (the Keystore on Android);
+ * - a cached dataset lives under "c:" + its dataset key as the JSON text {"t": fetch time in
+ *   milliseconds, "d": data}, in that member order.
+ *
+ * A write changes the in-memory copy at once and resolves when the backend has stored it.
+ * When the backend refuses (the device is full, say), the promise rejects with a message a
+ * screen can show, the key goes back to what is really stored, and `Store.problem` tells the
+ * app, so nothing pretends to be saved.
+ */
+import { Observable } from './observable';
+import type { KvBackend, KvValue } from './platform/kv/types';
+import type { SecretStore } from './platform/secure/types';
+
+export interface CacheEntry<T = unknown> {
+  /** When the data was fetched. */
+  at: Date;
+  data: T;
+}
+
+export interface StoreBackends {
+  kv: KvBackend;
+  /** Where secret keys go; without one they stay in `kv`. */
+  secrets?: SecretStore;
+}
+
+/** A write the device did not store; `message` is ready to show. */
+export class StoreWriteError extends Error {
+  override name = 'StoreWriteError';
+}
+
+const SECRET_KEYS: ReadonlySet<string> = new Set(['token']);
+const USER_DATA_PREFIXES = ['c:', 'outbox', 'history', 'quiz:'];
+const ABSENT = Symbol('absent');
+type Held = KvValue | typeof ABSENT;
+
+function readableWriteError(error: unknown): StoreWriteError {
+  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
+  const full = /quota|SQLITE_FULL|disk is full|no space|storage is full/i.test(text);
+  const message = full
+    ? 'This device is out of storage space, so the change could not be saved. Free some space and try again.'
+    : `The change could not be saved on this device (${error instanceof Error ? error.message : text}).`;
+  return new StoreWriteError(message, { cause: error });
+}
+
+function decodeEntry(raw: string): CacheEntry | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const { t, d } = value as { t?: unknown; d?: unknown };
+  if (typeof t !== 'number' || !Number.isInteger(t) || !('d' in value)) return null;
+  return { at: new Date(t), data: d };
+}
+
+export class Store {
+  /** The last write failure's message, or null once a write has succeeded again. */
+  static readonly problem = new Observable<string | null>(null);
+
+  private static _mem: Map<string, KvValue> | null = null;
+  private static _backends: StoreBackends | null = null;
+  /** Per key with writes in flight: the value the backend holds for sure. */
+  private static readonly _durable = new Map<string, Held>();
+  private static readonly _seq = new Map<string, number>();
+  /** Decoded cache entries, reused while their stored text is unchanged. */
+  private static readonly _decoded = new Map<string, { raw: string; entry: CacheEntry | null }>();
+
+  /** Opens the store; without backends, those of the platform the app runs on. */
+  static async init(backends?: StoreBackends): Promise<void> {
+    const chosen = backends ?? (await Store._platformBackends());
+    const mem = await chosen.kv.loadAll();
+    if (chosen.secrets) {
+      for (const key of SECRET_KEYS) {
+        mem.delete(key);
+        const secret = await chosen.secrets.get(key);
+        if (secret !== null) mem.set(key, secret);
+      }
+    }
+    Store._backends = chosen;
+    Store._mem = mem;
+    Store._durable.clear();
+    Store._seq.clear();
+    Store._decoded.clear();
+    Store.problem.value = null;
+  }
+
+  static str(key: string): string | null {
+    const value = Store._open().get(key);
+    return typeof value === 'string' ? value : null;
+  }
+
+  static setStr(key: string, value: string): Promise<void> {
+    return Store._put(key, value);
+  }
+
+  static flag(key: string): boolean {
+    return Store._open().get(key) === true;
+  }
+
+  static setFlag(key: string, value: boolean): Promise<void> {
+    return Store._put(key, value);
+  }
+
+  static remove(key: string): Promise<void> {
+    return Store._put(key, ABSENT);
+  }
+
+  /** Every key currently held. */
+  static keys(): string[] {
+    return [...Store._open().keys()];
+  }
+
+  /**
+   * The cached dataset, or null when absent or unreadable. The data is shared with other
+   * readers of the same entry: treat it as read-only and build new values to change it.
+   */
+  static read<T = unknown>(datasetKey: string): CacheEntry<T> | null {
+    const key = Store._ck(datasetKey);
+    const raw = Store.str(key);
+    if (raw === null) return null;
+    const known = Store._decoded.get(key);
+    if (known?.raw === raw) return known.entry as CacheEntry<T> | null;
+    const entry = decodeEntry(raw);
+    Store._decoded.set(key, { raw, entry });
+    return entry as CacheEntry<T> | null;
+  }
+
+  static write(datasetKey: string, data: unknown, at: Date = new Date()): Promise<void> {
+    return Store.setStr(Store._ck(datasetKey), JSON.stringify({ t: at.getTime(), d: data }));
+  }
+
+  /**
+   * Changes a cached dataset and keeps its fetch time; does nothing when it is not cached.
+   * The read, the change and the in-memory write happen in one turn, so patches never
+   * interleave.
+   */
+  static patch<T = unknown>(datasetKey: string, change: (data: T) => T): Promise<void> {
+    const entry = Store.read<T>(datasetKey);
+    if (entry === null) return Promise.resolve();
+    return Store.write(datasetKey, change(entry.data), entry.at);
+  }
+
+  /** Removes the partner's data: cached datasets, the outbox and history, quiz drafts. */
+  static async wipeUserData(): Promise<void> {
+    const doomed = Store.keys().filter((key) => USER_DATA_PREFIXES.some((p) => key.startsWith(p)));
+    for (const key of doomed) await Store.remove(key);
+  }
+
+  static _ck(datasetKey: string): string {
+    return 'c:' + datasetKey;
+  }
+
+  private static _open(): Map<string, KvValue> {
+    if (Store._mem === null) throw new Error('Store used before Store.init() completed.');
+    return Store._mem;
+  }
+
+  private static async _platformBackends(): Promise<StoreBackends> {
+    const [{ platformKv }, { platformSecrets }] = await Promise.all([
+      import('./platform/kv/choose'),
+      import('./platform/secure/choose'),
+    ]);
+    return { kv: await platformKv(), secrets: await platformSecrets() };
+  }
+
+  private static async _put(key: string, value: Held): Promise<void> {
+    const mem = Store._open();
+    const backends = Store._backends;
+    if (backends === null) throw new Error('Store used before Store.init() completed.');
+    const seq = (Store._seq.get(key) ?? 0) + 1;
+    Store._seq.set(key, seq);
+    if (!Store._durable.has(key)) Store._durable.set(key, mem.get(key) ?? ABSENT);
+    if (value === ABSENT) mem.delete(key);
+    else mem.set(key, value);
+
+    const secret = backends.secrets !== undefined && SECRET_KEYS.has(key);
+    try {
+      if (secret) {
+        await (value === ABSENT
+          ? backends.secrets?.remove(key)
+          : backends.secrets?.set(key, String(value)));
+      } else {
+        await (value === ABSENT ? backends.kv.remove(key) : backends.kv.set(key, value));
+      }
+    } catch (error) {
+      const failure = readableWriteError(error);
+      if (Store._seq.get(key) === seq) {
+        // No later write to this key is pending: show what the device really holds.
+        const held = Store._durable.get(key) ?? ABSENT;
+        if (held === ABSENT) mem.delete(key);
+        else mem.set(key, held);
+        Store._durable.delete(key);
+      }
+      Store.problem.value = failure.message;
+      throw failure;
+    }
+    if (Store._seq.get(key) === seq) Store._durable.delete(key);
+    else Store._durable.set(key, value);
+    Store.problem.value = null;
+  }
+}

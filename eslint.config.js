@@ -17,6 +17,7 @@ const core = [
   './src/contract.ts',
   './src/platform',
 ];
+const access = ['./src/api.ts', './src/repo.ts'];
 const ui = ['./src/ui', './src/live.tsx'];
 const above = (layers) => layers.flat();
 

@@ -40,10 +40,21 @@ function lastPageOf(answer: unknown): number {
   return last === undefined || last === null ? 1 : i(last);
 }
 
+/** The fetched data was no longer wanted when it arrived (the partner signed out meanwhile). */
+export class UnwantedFetchError extends Error {
+  override name = 'UnwantedFetchError';
+}
+
+export interface FetchOptions {
+  /** Asked when the data has arrived; false means it is not stored. */
+  stillWanted?: () => boolean;
+}
+
 export class Repo {
   /** Fetches a dataset, stores it stamped with the current time, and returns its data. */
-  static async fetch(key: string): Promise<unknown> {
+  static async fetch(key: string, options: FetchOptions = {}): Promise<unknown> {
     const data = await Repo._get(key);
+    if (options.stillWanted?.() === false) throw new UnwantedFetchError(key);
     await Store.write(key, data);
     return data;
   }

@@ -89,6 +89,7 @@ export class Sync {
   /** Ops whose enqueue has not finished storing them; no pass may send them yet. */
   private static readonly _unsaved = new Set<string>();
   private static _stops: (() => void)[] = [];
+  private static _running: Promise<void> | null = null;
 
   // ---- start-up ----
 
@@ -278,19 +279,34 @@ export class Sync {
 
   // ---- replay ----
 
-  static async tick({ force = false }: { force?: boolean } = {}): Promise<void> {
+  static tick({ force = false }: { force?: boolean } = {}): Promise<void> {
     // 1. One pass at a time, only while signed in and not in offline mode.
-    if (Sync._busy || Api.token === null || Net.manualOffline.value) return;
+    if (Sync._busy || Api.token === null || Net.manualOffline.value) return Promise.resolve();
     // 2.
-    const epoch = Sync._epoch;
     Sync._busy = true;
     Sync.syncing.value = true;
+    const pass = Sync._pass(force, Sync._epoch);
+    const running = pass.catch(() => undefined);
+    Sync._running = running;
+    void running.then(() => {
+      if (Sync._running === running) Sync._running = null;
+    });
+    return pass;
+  }
+
+  /** Resolves once no pass is running (for orderly tests and tools). */
+  static async idle(): Promise<void> {
+    while (Sync._running !== null) await Sync._running;
+  }
+
+  private static async _pass(force: boolean, epoch: number): Promise<void> {
     try {
       // 3. The id map of this pass starts from every mapping already known.
       const idMap: Record<string, string> = { ...Sync._ids };
       // 4. The pending ops as they are now, in order; failed ones do not block later ones.
       for (const op of [...Sync.ops]) {
         if (op.status !== 'pending' || Sync._unsaved.has(op.id)) continue;
+        if (Sync._waitsForCreate(op, idMap)) continue;
         const outcome = await Sync._run(op, idMap, epoch);
         if (outcome === null) break;
         Sync._check(epoch);
@@ -493,6 +509,24 @@ export class Sync {
   /** Fire-and-forget pass. Its failures are the next pass's to retry, not a crash. */
   private static _kick(force: boolean): void {
     Sync.tick({ force }).catch(() => undefined);
+  }
+
+  /**
+   * A change to a record created on the device waits while the op creating that record is
+   * still in the outbox without a server id: sent now, it could only reach a record that does
+   * not exist on the server.
+   */
+  private static _waitsForCreate(op: Op, idMap: Record<string, string>): boolean {
+    return ['lead', 'thread'].some((key) => {
+      const ref = op.payload[key];
+      if (ref === undefined || ref === null || idMap[textOf(ref)] !== undefined) return false;
+      return Sync.ops.some(
+        (other) =>
+          other !== op &&
+          (other.type === 'lead_create' || other.type === 'chat_new') &&
+          textOf(other.payload.tempId) === textOf(ref),
+      );
+    });
   }
 
   private static _check(epoch: number): void {

@@ -1,0 +1,144 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshApp } from '../../test/fresh';
+import { Store } from '../store';
+import { applyLocal, moved, msg } from './local';
+import { Op } from './op';
+import { threadIdToFetch } from './prefetch';
+
+beforeEach(async () => {
+  await freshApp();
+});
+
+const op = (type: string, payload: Record<string, unknown>): Op => new Op('1', type, payload, 1);
+
+describe('stage moves on the device', () => {
+  it.each([
+    ['new', ['contacted', 'lost']],
+    ['contacted', ['demo_completed', 'lost']],
+    ['demo_completed', ['negotiation', 'lost']],
+    ['negotiation', ['pending_conversion', 'lost']],
+    ['pending_conversion', ['lost']],
+    ['lost', []],
+    ['converted', []],
+    ['clarification_needed', []],
+  ])('after a move to %s allow %j', (stage, moves) => {
+    const lead = { id: 4, stage: 'new', company: 'Acme', allowed_moves: ['x'] };
+    const next = moved(lead, stage);
+    expect(next).toMatchObject({ id: 4, stage, pending: true, allowed_moves: moves });
+    expect(next.updated_at).toBe(next.last_activity_at);
+    expect(Object.keys(next).slice(0, 4)).toEqual(['id', 'stage', 'company', 'allowed_moves']);
+    expect(lead.stage).toBe('new');
+  });
+});
+
+describe('local apply', () => {
+  it('puts a new lead on top with the waiting mark and keeps the fetch time', async () => {
+    const at = new Date(5000);
+    await Store.write('leads', [{ id: 1 }], at);
+    await applyLocal(
+      op('lead_create', {
+        tempId: -99,
+        name: 'Grace',
+        company: 'Lakeview Clinic',
+        phone: '',
+        email: '',
+        location: 'Jinja',
+        notes: '',
+        product_id: 2,
+        plan_id: 3,
+        product_name: 'Clinic Suite',
+        plan_name: 'Annual',
+      }),
+    );
+    const entry = Store.read<Record<string, unknown>[]>('leads');
+    expect(entry?.at).toEqual(at);
+    expect(entry?.data[1]).toEqual({ id: 1 });
+    expect(entry?.data[0]).toMatchObject({
+      id: -99,
+      pending: true,
+      stage: 'new',
+      score: 10,
+      score_label: 'cold',
+      allowed_moves: ['contacted', 'lost'],
+      company: 'Lakeview Clinic',
+    });
+  });
+
+  it('moves exactly the lead whose id has the same text', async () => {
+    await Store.write('leads', [
+      { id: 42, stage: 'new' },
+      { id: 420, stage: 'new' },
+      { id: '7', stage: 'new' },
+    ]);
+    await applyLocal(op('lead_stage', { lead: '42', stage: 'contacted' }));
+    await applyLocal(op('lead_stage', { lead: 7, stage: 'contacted' }));
+    const stages = Store.read<{ stage: string }[]>('leads')?.data.map((l) => l.stage);
+    expect(stages).toEqual(['contacted', 'new', 'contacted']);
+  });
+
+  it('appends a chat message and creates nothing for an uncached conversation', async () => {
+    await Store.write('msgs:5', [{ id: 1, message: 'Hi' }]);
+    await applyLocal(op('chat_send', { thread: 5, message: 'Any news?' }));
+    await applyLocal(op('chat_send', { thread: 6, message: 'Lost?' }));
+    expect(Store.read<unknown[]>('msgs:5')?.data[1]).toMatchObject({
+      message: 'Any news?',
+      is_mine: true,
+      pending: true,
+      sender_name: 'You',
+    });
+    expect(Store.read('msgs:6')).toBeNull();
+  });
+
+  it('starts a conversation: listed only when threads are cached, its message always stored', async () => {
+    await applyLocal(op('chat_new', { tempId: -7, subject: 'Payout', message: 'When?' }));
+    expect(Store.read('threads')).toBeNull();
+    expect(Store.read<unknown[]>('msgs:-7')?.data).toEqual([
+      expect.objectContaining({ message: 'When?' }),
+    ]);
+
+    await Store.write('threads', [{ id: 3 }]);
+    await applyLocal(op('chat_new', { tempId: -8, subject: 'Help', message: 'Hi' }));
+    expect(Store.read<unknown[]>('threads')?.data).toEqual([
+      {
+        id: -8,
+        subject: 'Help',
+        status: 'open',
+        last_message: 'Hi',
+        unread_count: 0,
+        pending: true,
+      },
+      { id: 3 },
+    ]);
+  });
+
+  it('changes nothing for quiz answers', async () => {
+    await Store.write('academy', { modules: [] });
+    const before = Store.keys().map((k) => [k, Store.str(k)]);
+    await applyLocal(op('quiz', { lesson: 3, answers: [1], title: 'T' }));
+    expect(Store.keys().map((k) => [k, Store.str(k)])).toEqual(before);
+  });
+
+  it('gives messages made within one millisecond the same temporary id', () => {
+    vi.useFakeTimers({ now: 1_700_000_000_000 });
+    try {
+      expect(msg('a').id).toBe(-1_700_000_000_000);
+      expect(msg('b').id).toBe(-1_700_000_000_000);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('conversations with messages to fetch', () => {
+  it.each([
+    [12, '12'],
+    ['13', '13'],
+    [-1700000000000, null],
+    ['-5', null],
+    [0, null],
+    ['abc', null],
+    [null, null],
+  ])('id %j fetches %j', (id, expected) => {
+    expect(threadIdToFetch(id)).toBe(expected);
+  });
+});

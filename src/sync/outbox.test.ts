@@ -1,0 +1,131 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startEngine } from '../../test/engine';
+import { Api } from '../api';
+import { Store } from '../store';
+import { Net } from './net';
+import { Sync } from './sync';
+
+afterEach(() => {
+  Sync._shutdown();
+  vi.useRealTimers();
+});
+
+const lead = (tempId: number, company: string): Record<string, unknown> => ({
+  tempId,
+  name: 'Grace Atim',
+  company,
+  phone: '',
+  email: '',
+  location: '',
+  notes: '',
+  product_id: 1,
+  plan_id: 1,
+  product_name: 'Clinic Suite',
+  plan_name: 'Annual',
+});
+
+describe('the outbox', () => {
+  it('queues offline changes, shows them at once and restores them after a restart', async () => {
+    const engine = await startEngine('http://127.0.0.1:9');
+    Api.token = 'tok';
+    await Store.write('leads', []);
+    Net.manualOffline.value = true;
+    await Sync.enqueue('lead_create', lead(-1, 'Acme Ltd'));
+    await Sync.enqueue('lead_stage', { lead: -1, stage: 'contacted' });
+    expect(Sync.pending.value).toBe(2);
+    expect(Store.read<{ stage: string }[]>('leads')?.data[0]?.stage).toBe('contacted');
+    const move = Sync.ops[1];
+    if (move === undefined) throw new Error('the move was not queued');
+    move.status = 'failed';
+    move.error = 'Not allowed.';
+    await Sync._saveOps();
+    await Sync._log('Lead "X" saved to the server', true);
+
+    await engine.restart();
+    expect(Sync.ops.map((op) => [op.type, op.status, op.error])).toEqual([
+      ['lead_create', 'pending', null],
+      ['lead_stage', 'failed', 'Not allowed.'],
+    ]);
+    expect([Sync.pending.value, Sync.failed.value]).toEqual([1, 1]);
+    expect(Sync.history.map((h) => h.text)).toEqual(['Lead "X" saved to the server']);
+    expect(Net.manualOffline.value).toBe(true);
+  });
+
+  it('hands out growing op ids even within one millisecond', async () => {
+    await startEngine('http://127.0.0.1:9');
+    vi.useFakeTimers({ now: 1_700_000_000_000, toFake: ['Date'] });
+    for (let n = 0; n < 3; n += 1)
+      await Sync.enqueue('quiz', { lesson: n, answers: [], title: 'T' });
+    const ids = Sync.ops.map((op) => op.id);
+    expect(ids).toEqual(['1700000000000000', '1700000000000001', '1700000000000002']);
+    vi.setSystemTime(1_600_000_000_000);
+    await Sync.enqueue('quiz', { lesson: 9, answers: [], title: 'T' });
+    expect(Number(Sync.ops[3]?.id)).toBeGreaterThan(Number(ids[2]));
+  });
+
+  it('keeps at most 30 history entries, newest first', async () => {
+    await startEngine('http://127.0.0.1:9');
+    for (let n = 1; n <= 31; n += 1) await Sync._log(`entry ${n}`, true);
+    expect(Sync.history).toHaveLength(30);
+    expect(Sync.history[0]?.text).toBe('entry 31');
+    expect(Sync.history[29]?.text).toBe('entry 2');
+  });
+
+  it('loads what it can of unreadable stored state and keeps the rest for support', async () => {
+    const good = {
+      id: '5',
+      type: 'quiz',
+      payload: { lesson: 1 },
+      at: 1,
+      status: 'pending',
+      error: null,
+    };
+    const data = new Map<string, string | boolean>([
+      ['outbox', JSON.stringify([good, { id: '6', type: 'quiz', payload: 'broken', at: 2 }])],
+      ['history', '[{"t":1,"text":"ok","ok":true},'],
+      ['lastSync', 'yesterday'],
+    ]);
+    await startEngine('http://127.0.0.1:9', { data });
+    expect(Sync.ops.map((op) => op.id)).toEqual(['5']);
+    expect(Sync.history).toEqual([]);
+    expect(Sync.lastSync.value).toBeNull();
+    expect(JSON.parse(Store.str('unreadable:outbox') ?? '')).toEqual([
+      JSON.stringify({ id: '6', type: 'quiz', payload: 'broken', at: 2 }),
+    ]);
+    expect(JSON.parse(Store.str('unreadable:history') ?? '')).toEqual([
+      '[{"t":1,"text":"ok","ok":true},',
+    ]);
+    await Store.wipeUserData();
+    expect(Store.str('unreadable:outbox')).not.toBeNull();
+  });
+
+  it('refuses a change it cannot store, and takes its local change back', async () => {
+    const engine = await startEngine('http://127.0.0.1:9');
+    Net.manualOffline.value = true;
+    await Store.write('leads', [{ id: 1, company: 'Kept' }]);
+    const used = [...engine.data].reduce((n, [k, v]) => n + k.length + String(v).length, 0);
+    await engine.restart({ quota: used + 1200 });
+    await Sync.enqueue('lead_create', lead(-1, 'Fits'));
+
+    const big = lead(-2, 'x'.repeat(2000));
+    await expect(Sync.enqueue('lead_create', big)).rejects.toThrow(/out of storage space/);
+    expect(Sync.ops.map((op) => op.payload.company)).toEqual(['Fits']);
+    expect(Sync.pending.value).toBe(1);
+    expect(Store.read<{ company: string }[]>('leads')?.data.map((l) => l.company)).toEqual([
+      'Fits',
+      'Kept',
+    ]);
+    await engine.restart();
+    expect(Sync.ops.map((op) => op.payload.company)).toEqual(['Fits']);
+  });
+
+  it('stores offline mode on every change', async () => {
+    const engine = await startEngine('http://127.0.0.1:9');
+    Net.manualOffline.value = true;
+    await Promise.resolve();
+    expect(engine.data.get('manualOffline')).toBe(true);
+    Net.manualOffline.value = false;
+    await Promise.resolve();
+    expect(engine.data.get('manualOffline')).toBe(false);
+  });
+});

@@ -1,0 +1,335 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startEngine, type Engine } from '../../test/engine';
+import { DEMO_EMAIL, DEMO_PASSWORD, startReference, type Reference } from '../../test/reference';
+import { Api } from '../api';
+import { Store } from '../store';
+import { Net } from './net';
+import { Op } from './op';
+import { Sync } from './sync';
+
+let ref: Reference;
+
+beforeAll(async () => {
+  ref = await startReference();
+});
+afterAll(() => ref.server.close());
+afterEach(() => {
+  Sync._shutdown();
+  vi.useRealTimers();
+});
+
+type Lead = Record<string, unknown> & { id: number; stage: string; allowed_moves: string[] };
+
+let seededLead: Lead;
+let engine: Engine;
+
+beforeEach(async () => {
+  await ref.controls.reset();
+  engine = await startEngine(ref.url);
+  await Api.login(DEMO_EMAIL, DEMO_PASSWORD);
+  const page = Api.unwrap(await Api.get('/partner/leads', { query: { page: '1' } })) as Lead[];
+  const fresh = page.find((lead) => lead.stage === 'new');
+  if (fresh === undefined) throw new Error('the demo data has no new lead');
+  seededLead = fresh;
+  await ref.controls.clearLog();
+});
+
+const newLead = (tempId: number, company: string): Record<string, unknown> => ({
+  tempId,
+  name: 'Okello Peter',
+  company,
+  phone: '+256 700 000 111',
+  email: '',
+  location: 'Gulu',
+  notes: 'Met at the trade fair',
+  product_id: 1,
+  plan_id: 1,
+  product_name: 'Corva Books',
+  plan_name: 'Starter',
+});
+
+const posts = async (): Promise<{ path: string; key: string | null; status: number | null }[]> =>
+  (await ref.controls.log())
+    .filter((entry) => entry.method === 'POST')
+    .map(({ path, idempotencyKey, status }) => ({ path, key: idempotencyKey, status }));
+
+/** Queues changes while offline mode is on, then lets the pass that follows finish. */
+async function queueOfflineThenSync(queue: () => Promise<void>): Promise<void> {
+  Net.manualOffline.value = true;
+  await queue();
+  Net.manualOffline.value = false;
+  await Sync.idle();
+}
+
+describe('a replay pass', () => {
+  it('sends changes made offline in order, against the ids the server gave', async () => {
+    await Store.write('leads', []);
+    await queueOfflineThenSync(async () => {
+      await Sync.enqueue('lead_create', newLead(-1001, 'Gulu Hardware'));
+      await Sync.enqueue('lead_stage', { lead: -1001, stage: 'contacted' });
+      await Sync.enqueue('chat_new', { tempId: -2001, subject: 'Demo access', message: 'Hello' });
+      await Sync.enqueue('chat_send', { thread: -2001, message: 'Any update?' });
+    });
+
+    const sent = await posts();
+    const [create, move, thread, message] = sent;
+    expect(create?.path).toBe('/partner/leads');
+    expect(thread?.path).toBe('/partner/chat/threads');
+    const leads = Store.read<Lead[]>('leads')?.data ?? [];
+    const created = leads.find((lead) => lead.company === 'Gulu Hardware');
+    expect(created).toMatchObject({ stage: 'contacted' });
+    expect(created?.pending).toBeUndefined();
+    expect(move?.path).toBe(`/partner/leads/${String(created?.id)}/stage`);
+    expect(message?.path).toMatch(/^\/partner\/chat\/threads\/[1-9]\d*\/messages$/);
+    expect(new Set(sent.map((p) => p.key)).size).toBe(4);
+    expect(sent.every((p) => p.key !== null && p.status !== null && p.status < 300)).toBe(true);
+
+    expect(Sync.ops).toEqual([]);
+    expect(Sync.history.map((h) => h.text).reverse()).toEqual([
+      'Lead "Gulu Hardware" saved to the server',
+      'Lead moved to contacted',
+      'Conversation "Demo access" sent',
+      'Message sent',
+    ]);
+    expect(Sync.lastSync.value).not.toBeNull();
+  });
+
+  it('sends a move queued after its lead was accepted to the server id, in a later pass', async () => {
+    await Store.write('leads', []);
+    await queueOfflineThenSync(() => Sync.enqueue('lead_create', newLead(-1002, 'Lira Motors')));
+    // The screen still held the record it showed before the refresh.
+    await queueOfflineThenSync(() =>
+      Sync.enqueue('lead_stage', { lead: -1002, stage: 'contacted' }),
+    );
+    const created = Store.read<Lead[]>('leads')?.data.find((l) => l.company === 'Lira Motors');
+    expect((await posts()).map((p) => p.path)).toEqual([
+      '/partner/leads',
+      `/partner/leads/${String(created?.id)}/stage`,
+    ]);
+    expect(created?.stage).toBe('contacted');
+  });
+
+  it('holds a move of a lead whose creation failed until the creation goes through', async () => {
+    await ref.controls.failNext({ path: '/partner/leads', method: 'POST', status: 503 });
+    await queueOfflineThenSync(async () => {
+      await Sync.enqueue('lead_create', newLead(-1003, 'Arua Pharmacy'));
+      await Sync.enqueue('lead_stage', { lead: -1003, stage: 'contacted' });
+    });
+    expect(Sync.ops.map((op) => op.status)).toEqual(['failed', 'pending']);
+    expect((await posts()).map((p) => p.path)).toEqual(['/partner/leads']);
+
+    const [create] = Sync.ops;
+    if (create === undefined) throw new Error('the creation should be queued');
+    await Sync.retry(create);
+    await Sync.idle();
+    expect(Sync.ops).toEqual([]);
+    const paths = (await posts()).map((p) => p.path);
+    expect(paths[2]).toMatch(/^\/partner\/leads\/[1-9]\d*\/stage$/);
+  });
+
+  it.each([422, 500])(
+    'marks an op the server rejects with %d as failed and sends the rest',
+    async (status) => {
+      await Store.write('leads', []);
+      await ref.controls.failNext({
+        path: '/partner/leads',
+        method: 'POST',
+        status,
+        body: { message: 'That plan is not available.' },
+      });
+      await queueOfflineThenSync(async () => {
+        await Sync.enqueue('lead_create', newLead(-1, 'Rejected Ltd'));
+        await Sync.enqueue('lead_stage', {
+          lead: seededLead.id,
+          stage: seededLead.allowed_moves[0],
+        });
+        await Sync.enqueue('chat_send', { thread: 2, message: 'Still there?' });
+      });
+
+      expect((await posts()).map((p) => [p.path, p.status])).toEqual([
+        ['/partner/leads', status],
+        [`/partner/leads/${seededLead.id}/stage`, 200],
+        ['/partner/chat/threads/2/messages', 201],
+      ]);
+      expect(Sync.ops.map((op) => [op.type, op.status, op.error])).toEqual([
+        ['lead_create', 'failed', 'That plan is not available.'],
+      ]);
+      expect(Sync.failed.value).toBe(1);
+      expect(Sync.history.at(-1)).toMatchObject({
+        text: 'New lead: Rejected Ltd was rejected: That plan is not available.',
+        ok: false,
+      });
+      const companies = (Store.read<Lead[]>('leads')?.data ?? []).map((lead) => lead.company);
+      expect(companies).not.toContain('Rejected Ltd');
+    },
+  );
+
+  it('refetches the leads when a stage move is rejected', async () => {
+    await ref.controls.failNext({ path: '/partner/leads/', method: 'POST', status: 422 });
+    await Store.write('leads', [{ ...seededLead }]);
+    await queueOfflineThenSync(() =>
+      Sync.enqueue('lead_stage', { lead: seededLead.id, stage: 'contacted' }),
+    );
+    const log = await ref.controls.log();
+    const rejected = log.findIndex((entry) => entry.path.endsWith('/stage'));
+    expect(log[rejected + 1]).toMatchObject({ method: 'GET', path: '/partner/leads' });
+    const cached = Store.read<Lead[]>('leads')?.data.find((lead) => lead.id === seededLead.id);
+    expect(cached?.stage).toBe('new');
+    expect(cached?.pending).toBeUndefined();
+  });
+
+  it('leaves everything pending and skips the prefetch when the server does not answer in time', async () => {
+    Api.timeLimitMs = 300;
+    await ref.controls.hangNext({ path: '/partner/leads', method: 'POST' });
+    await queueOfflineThenSync(async () => {
+      await Sync.enqueue('lead_create', newLead(-1, 'Slow Link Ltd'));
+      await Sync.enqueue('chat_send', { thread: 2, message: 'Hello?' });
+    });
+    expect(Sync.ops.map((op) => op.status)).toEqual(['pending', 'pending']);
+    expect(Net.online.value).toBe(false);
+    expect((await ref.controls.log()).map((entry) => entry.method + ' ' + entry.path)).toEqual([
+      'POST /partner/leads',
+    ]);
+  });
+
+  it('stops at a 401 and leaves the op queued for the next sign-in', async () => {
+    Api.onUnauthorized = () => {
+      Api.token = null;
+      return Api.save();
+    };
+    await ref.controls.failNext({ method: 'POST', status: 401, body: { message: 'Signed out.' } });
+    await queueOfflineThenSync(async () => {
+      await Sync.enqueue('chat_send', { thread: 2, message: 'One' });
+      await Sync.enqueue('chat_send', { thread: 2, message: 'Two' });
+    });
+    expect(Sync.ops.map((op) => op.status)).toEqual(['pending', 'pending']);
+    expect(Api.token).toBeNull();
+    expect((await ref.controls.log()).map((entry) => entry.status)).toEqual([401]);
+
+    await Api.login(DEMO_EMAIL, DEMO_PASSWORD);
+    await Sync.tick({ force: true });
+    expect(Sync.ops).toEqual([]);
+  });
+
+  it('sends a change once when its answer was lost, even across a restart', async () => {
+    await ref.controls.dropNext({ path: '/partner/leads', method: 'POST', afterHandling: true });
+    await Store.write('leads', []);
+    await queueOfflineThenSync(() =>
+      Sync.enqueue('lead_create', newLead(-5, 'Lost Reply Traders')),
+    );
+    expect(Sync.pending.value).toBe(1);
+
+    await engine.restart();
+    expect(Sync.pending.value).toBe(1);
+    await Sync.tick({ force: true });
+    const keys = (await posts()).map((p) => p.key);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    const server = Api.unwrap(await Api.get('/partner/leads', { query: { page: '1' } })) as Lead[];
+    expect(server.filter((lead) => lead.company === 'Lost Reply Traders')).toHaveLength(1);
+  });
+});
+
+describe('retry, discard and reset', () => {
+  it('retries a failed op, discards another, and forgets everything at sign-out', async () => {
+    await ref.controls.failNext({ method: 'POST', status: 500, count: 2 });
+    await queueOfflineThenSync(async () => {
+      await Sync.enqueue('chat_send', { thread: 2, message: 'First' });
+      await Sync.enqueue('chat_send', { thread: 2, message: 'Second' });
+    });
+    const [first, second] = Sync.ops;
+    if (first === undefined || second === undefined) throw new Error('both should have failed');
+    expect([first.status, second.status]).toEqual(['failed', 'failed']);
+
+    await Sync.retry(first);
+    expect([first.status, first.error]).toEqual(['pending', null]);
+    await Sync.idle();
+    await Sync.discard(second);
+    await Sync.idle();
+    expect(Sync.ops).toEqual([]);
+    const messages = (await posts()).filter((p) => p.path.endsWith('/messages'));
+    expect(messages.map((p) => p.status)).toEqual([500, 500, 201]);
+
+    await Sync.reset();
+    expect([Sync.ops, Sync.history, Sync.pending.value, Sync.failed.value]).toEqual([[], [], 0, 0]);
+    expect(Sync.lastSync.value).toBeNull();
+    expect(Store.keys().filter((key) => key.startsWith('c:') || key.startsWith('outbox'))).toEqual(
+      [],
+    );
+  });
+});
+
+describe('the prefetch', () => {
+  const gets = async (): Promise<string[]> =>
+    (await ref.controls.log())
+      .filter((entry) => entry.method === 'GET')
+      .map((entry) => entry.path + (entry.query.page === undefined ? '' : '?' + entry.query.page));
+
+  it('fetches every dataset in order, with every lesson and every conversation', async () => {
+    await Sync.tick({ force: true });
+    const paths = await gets();
+    const academy = Store.read<{ modules: { id: number; has_lesson: boolean }[] }>('academy');
+    const lessons = (academy?.data.modules ?? []).filter((m) => m.has_lesson).map((m) => m.id);
+    const threads = (Store.read<{ id: number }[]>('threads')?.data ?? []).map((t) => t.id);
+    expect(lessons.length).toBeGreaterThan(0);
+    expect(threads.length).toBeGreaterThan(0);
+    const sorted = (list: string[]): string[] => [...list].sort();
+    expect([sorted(paths.slice(0, 2)), ...paths.slice(2, 5)]).toEqual([
+      ['/partner/dashboard', '/partner/overview'],
+      '/partner/leads?1',
+      '/partner/leads?2',
+      '/partner/leads?3',
+    ]);
+    expect(paths.slice(5, 7)).toEqual(['/partner/commissions', '/partner/referrals']);
+    expect(sorted(paths.slice(7, 10))).toEqual(
+      sorted(['/partner/wallet', '/partner/overview', '/partner/payout-methods']),
+    );
+    expect(paths.slice(10)).toEqual([
+      '/partner/resources',
+      '/partner/products',
+      '/partner/academy',
+      ...lessons.map((id) => `/partner/academy/${id}`),
+      '/partner/chat/threads',
+      ...threads.map((id) => `/partner/chat/threads/${id}/messages`),
+    ]);
+    expect(Store.str('lastSync')).toBe(String(Sync.lastSync.value?.getTime()));
+  });
+
+  it.each([
+    ['a lead change', 'lead_stage', ['/partner/leads']],
+    ['a chat change', 'chat_send', ['/partner/chat/threads']],
+  ])('skips the datasets that %s is waiting to change', async (_, type, skipped) => {
+    Sync.ops = [new Op('1', type, { lead: 1, thread: 2, stage: 'x', message: 'm' }, 1)];
+    await Sync.prefetch(true);
+    const paths = await gets();
+    expect(paths.length).toBeGreaterThan(5);
+    for (const path of skipped) expect(paths.some((p) => p.startsWith(path))).toBe(false);
+  });
+
+  it('fetches the leads when the only lead change has failed', async () => {
+    Sync.ops = [new Op('1', 'lead_stage', { lead: 1, stage: 'x' }, 1, 'failed', 'No.')];
+    await Sync.prefetch(true);
+    expect(await gets()).toContain('/partner/leads?1');
+  });
+
+  it('skips a dataset the server refuses and still counts as a full sync', async () => {
+    await ref.controls.failNext({ path: '/partner/referrals', status: 403 });
+    await Store.write('referrals', ['kept']);
+    await Sync.prefetch(true);
+    expect(await gets()).toContain('/partner/wallet');
+    expect(Store.read('referrals')?.data).toEqual(['kept']);
+    expect(Sync.lastSync.value).not.toBeNull();
+  });
+
+  it('runs at most every five minutes unless forced', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    await Sync.prefetch(false);
+    const first = (await gets()).length;
+    vi.advanceTimersByTime(4 * 60_000);
+    await Sync.prefetch(false);
+    expect((await gets()).length).toBe(first);
+    vi.advanceTimersByTime(60_000);
+    await Sync.prefetch(false);
+    expect((await gets()).length).toBe(2 * first);
+  });
+});

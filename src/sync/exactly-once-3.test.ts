@@ -1,0 +1,3 @@
+import { describeExactlyOnce } from '../../test/exactly-once';
+
+describeExactlyOnce(3);

@@ -326,15 +326,6 @@ async function runSchedule(commands: Command[]): Promise<void> {
   // The oracle.
   const installId = Store.str('install_id') ?? '';
   const log = await ref.controls.log();
-  console.log(
-    'run',
-    runNo,
-    commands.length,
-    'requests',
-    log.length,
-    'ms',
-    Math.round(performance.now() - started),
-  );
   const state = await serverState(prefix);
   const key = (id: string): string => `${installId}:${id}`;
   const ok = (status: number | null): boolean => status !== null && status >= 200 && status < 300;

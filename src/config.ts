@@ -4,10 +4,10 @@
  */
 import { readSettings, type Settings, type SettingsSource } from './settings';
 
-export const settings: Settings = readSettings(
-  import.meta.env as SettingsSource,
-  import.meta.env.MODE === 'android',
-);
+// Outside a Vite build (tools run with Node) there is no build environment: the defaults apply.
+const env = (import.meta.env as (SettingsSource & { MODE?: string }) | undefined) ?? {};
+
+export const settings: Settings = readSettings(env, env.MODE === 'android');
 
 /** The origin requests go to by default: the setting, or the origin the app was served from. */
 export function defaultOrigin(): string {

@@ -259,6 +259,25 @@ describe('retry, discard and reset', () => {
   });
 });
 
+describe('signing out during a pass', () => {
+  it('keeps the partner who left from writing into the next session', async () => {
+    await ref.controls.latency(60);
+    const pass = Sync.tick({ force: true });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(Store.keys().some((key) => key.startsWith('c:'))).toBe(true);
+    Api.token = null;
+    await Sync.reset();
+    await pass.catch(() => undefined);
+    expect(Store.keys().filter((key) => key.startsWith('c:'))).toEqual([]);
+    expect(Sync.syncing.value).toBe(false);
+
+    await ref.controls.latency(0);
+    await Api.login(DEMO_EMAIL, DEMO_PASSWORD);
+    await Sync.tick({ force: true });
+    expect(Store.read('dash')).not.toBeNull();
+  });
+});
+
 describe('the prefetch', () => {
   const gets = async (): Promise<string[]> =>
     (await ref.controls.log())

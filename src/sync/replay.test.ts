@@ -261,9 +261,14 @@ describe('retry, discard and reset', () => {
 
 describe('signing out during a pass', () => {
   it('keeps the partner who left from writing into the next session', async () => {
-    await ref.controls.latency(60);
+    await ref.controls.latency(150);
     const pass = Sync.tick({ force: true });
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Sign out while the commissions are on their way back.
+    const inFlight = async (): Promise<boolean> =>
+      (await ref.controls.log()).some(
+        (e) => e.path === '/partner/commissions' && e.status === null,
+      );
+    while (!(await inFlight())) await new Promise((resolve) => setTimeout(resolve, 10));
     expect(Store.keys().some((key) => key.startsWith('c:'))).toBe(true);
     Api.token = null;
     await Sync.reset();

@@ -1,0 +1,200 @@
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { SECOND, Clock } from './clock';
+import type { ServerContext } from './context';
+import { installCors } from './cors';
+import { openDatabase } from './db';
+import { DevGoogleIssuer } from './dev-google';
+import { DevMailbox } from './dev-mailbox';
+import { installErrorHandling } from './error-handling';
+import { FaultBoard, installFaults, installLateFaults } from './faults';
+import { GoogleVerifier, type TrustedIssuer } from './google-verify';
+import { createIdempotency } from './idempotency';
+import { LoginThrottle } from './login-throttle';
+import { noSchemaCompilers } from './no-schemas';
+import { installRequestLog, RequestLog } from './request-log';
+import { apiPath, declareRequestState } from './request-state';
+import { registerAcademyRoutes } from './routes/academy';
+import { registerAuthRoutes } from './routes/auth';
+import { registerCatalogRoutes } from './routes/catalog';
+import { registerChatRoutes } from './routes/chat';
+import { registerDevGoogleRoutes, registerDevMailRoutes } from './routes/dev-routes';
+import { registerEarningsRoutes } from './routes/earnings';
+import { registerLeadRoutes } from './routes/leads';
+import { registerPasswordResetRoutes, registerResetPage } from './routes/password-reset';
+import { registerFileRoutes } from './routes/files';
+import { registerPayoutRoutes } from './routes/payouts';
+import { registerTestRoutes } from './routes/test-routes';
+import { TEST_PREFIX } from './test-paths';
+import { needsSeed, seedDemo } from './seed/seed';
+import { Sessions } from './session';
+import {
+  DEFAULT_DEMO_EMAIL,
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_DEV_GOOGLE_CLIENT_ID,
+  GOOGLE_ISSUERS,
+  isLoopbackHost,
+} from './settings';
+import { SupportDesk } from './support-desk';
+
+export interface ServerOptions {
+  /** SQLite file; ':memory:' (the default here) for a fresh database. The CLI defaults to data/portal.db. */
+  db?: string;
+  /** Address to listen on; 127.0.0.1 by default. */
+  host?: string;
+  /** Port; 0 picks a free one. */
+  port?: number;
+  /** Enables the /__test/ routes; refused unless the host is a loopback address. */
+  testControls?: boolean;
+  demoEmail?: string;
+  demoPassword?: string;
+  /** Audience of accepted Google ID tokens; "corva-portal-dev" in demo and test mode when unset. */
+  googleClientId?: string;
+  /** Trusted ID-token issuers; Google's own by default. */
+  googleIssuers?: TrustedIssuer[];
+  /** Folder of the built web app to serve at "/". */
+  serveApp?: string;
+  /** Demo mode: the development Google issuer, a dev mailbox and automatic support replies. */
+  demo?: boolean;
+  /** Log server messages (not requests) to standard output. */
+  logger?: boolean;
+}
+
+export interface RunningServer {
+  /** http://127.0.0.1:PORT */
+  url: string;
+  close(): Promise<void>;
+}
+
+const AUTO_REPLY_MS = 4 * SECOND;
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+const isApi = (request: FastifyRequest): string | null => apiPath(request.url);
+
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const testControls = opts.testControls === true;
+  if (testControls && !isLoopbackHost(host)) {
+    throw new Error(`Test controls are only allowed on a loopback address, not on ${host}.`);
+  }
+  const devMode = opts.demo === true || testControls;
+  const seed = {
+    demoEmail: opts.demoEmail ?? DEFAULT_DEMO_EMAIL,
+    demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+  };
+
+  const clock = new Clock();
+  const db = openDatabase(opts.db ?? ':memory:');
+  if (needsSeed(db)) await seedDemo(db, clock, seed);
+
+  let baseUrl = '';
+  const devIssuer = devMode ? new DevGoogleIssuer(() => baseUrl, clock) : null;
+  const googleClientId = opts.googleClientId ?? (devMode ? DEFAULT_DEV_GOOGLE_CLIENT_ID : null);
+  const ctx: ServerContext = {
+    db,
+    clock,
+    sessions: new Sessions(db, clock),
+    throttle: new LoginThrottle(db, clock),
+    google: new GoogleVerifier(
+      googleClientId,
+      opts.googleIssuers ?? GOOGLE_ISSUERS,
+      clock,
+      devIssuer,
+    ),
+    devIssuer,
+    mailbox: opts.demo === true ? new DevMailbox() : null,
+    support: new SupportDesk(db, clock, opts.demo === true ? AUTO_REPLY_MS : null),
+    googleClientId,
+  };
+  const faults = new FaultBoard();
+  const log = new RequestLog();
+  const idempotency = createIdempotency(db, clock);
+
+  const app = Fastify({
+    logger: opts.logger === true ? { level: 'info' } : false,
+    logController: new LogController({ disableRequestLogging: true }),
+    forceCloseConnections: true,
+    bodyLimit: 1024 * 1024,
+    schemaController: noSchemaCompilers,
+  });
+  declareRequestState(app);
+  // The API speaks JSON only; other bodies are refused with 415 rather than read as text.
+  app.removeContentTypeParser('text/plain');
+
+  const appDir = opts.serveApp === undefined ? null : resolve(opts.serveApp);
+  const indexPage = (): string | null => {
+    if (appDir === null) return null;
+    const file = join(appDir, 'index.html');
+    return existsSync(file) ? readFileSync(file, 'utf8') : null;
+  };
+  installErrorHandling(app, indexPage);
+  installCors(app);
+
+  installRequestLog(app, log, isApi);
+  installFaults(app, faults, isApi);
+  idempotency.installStore(app);
+  installLateFaults(app, faults);
+
+  await app.register(
+    (api: FastifyInstance, _options, done) => {
+      registerAuthRoutes(api, ctx);
+      registerPasswordResetRoutes(api, ctx);
+      registerFileRoutes(api, ctx);
+      void api.register((partner: FastifyInstance, _partnerOptions, partnerDone) => {
+        partner.addHook('preHandler', (request, _reply, next) => {
+          ctx.sessions.authenticate(request);
+          next();
+        });
+        partner.addHook('preHandler', idempotency.claim);
+        registerLeadRoutes(partner, ctx);
+        registerEarningsRoutes(partner, ctx);
+        registerPayoutRoutes(partner, ctx);
+        registerAcademyRoutes(partner, ctx);
+        registerChatRoutes(partner, ctx);
+        registerCatalogRoutes(partner, ctx);
+        partnerDone();
+      });
+      done();
+    },
+    { prefix: '/api' },
+  );
+  registerResetPage(app);
+  if (devIssuer !== null && googleClientId !== null)
+    registerDevGoogleRoutes(app, devIssuer, googleClientId);
+  if (ctx.mailbox !== null) registerDevMailRoutes(app, ctx.mailbox);
+  if (testControls) {
+    await app.register(
+      (tests: FastifyInstance, _options, done) => {
+        registerTestRoutes(tests, { ctx, faults, log, clock, seed });
+        done();
+      },
+      { prefix: TEST_PREFIX },
+    );
+  }
+  if (appDir !== null && existsSync(appDir)) {
+    const { default: fastifyStatic } = await import('@fastify/static');
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] });
+  }
+
+  await app.listen({ host, port: opts.port ?? 0 });
+  const address = app.server.address() as AddressInfo;
+  baseUrl = `http://${urlHost(host)}:${address.port}`;
+
+  let closing: Promise<void> | null = null;
+  return {
+    url: baseUrl,
+    close: () =>
+      (closing ??= (async () => {
+        ctx.support.stop();
+        faults.reset();
+        await app.close();
+        db.close();
+      })()),
+  };
+}

@@ -1,0 +1,23 @@
+import type { Clock } from './clock';
+import type { Db } from './db';
+import type { DevGoogleIssuer } from './dev-google';
+import type { DevMailbox } from './dev-mailbox';
+import type { GoogleVerifier } from './google-verify';
+import type { LoginThrottle } from './login-throttle';
+import type { Sessions } from './session';
+import type { SupportDesk } from './support-desk';
+
+/** What the route modules share. */
+export interface ServerContext {
+  db: Db;
+  clock: Clock;
+  sessions: Sessions;
+  throttle: LoginThrottle;
+  google: GoogleVerifier;
+  /** Present in demo and test mode only. */
+  devIssuer: DevGoogleIssuer | null;
+  /** Present in demo mode only: where password-reset mails go instead of an inbox. */
+  mailbox: DevMailbox | null;
+  support: SupportDesk;
+  googleClientId: string | null;
+}

@@ -1,0 +1,136 @@
+import type { FastifyInstance } from 'fastify';
+import type { Clock } from '../clock';
+import type { ServerContext } from '../context';
+import type { FaultBoard, FaultSpec } from '../faults';
+import { invalid } from '../http-error';
+import type { FaultKind, RequestLog } from '../request-log';
+import { resetToSeed, type SeedOptions } from '../seed/seed';
+import { fieldsOf, optionalText, requiredId, requiredText, type Fields } from '../validate';
+import { vendorSetStage } from '../vendor';
+import { messageRecord } from '../chat';
+import { TestPaths } from '../test-paths';
+
+function faultSpec(kind: FaultKind, fields: Fields): FaultSpec {
+  const spec: FaultSpec = { kind };
+  const count = fields.count;
+  if (count !== undefined) {
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1)
+      throw invalid('"count" must be a whole number from 1.');
+    spec.count = count;
+  }
+  if (fields.status !== undefined) {
+    const status = fields.status;
+    if (typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 599) {
+      throw invalid('"status" must be an HTTP status.');
+    }
+    spec.status = status;
+  }
+  if (fields.body !== undefined) spec.body = fields.body as FaultSpec['body'];
+  const contentType = optionalText(fields, 'contentType', 100);
+  if (contentType !== null) spec.contentType = contentType;
+  const path = optionalText(fields, 'path', 500);
+  if (path !== null) spec.path = path;
+  const regex = fields.pathRegex;
+  if (regex !== undefined && regex !== null) {
+    const source = typeof regex === 'string' ? regex : (regex as { source?: unknown }).source;
+    const flags = typeof regex === 'object' ? (regex as { flags?: unknown }).flags : undefined;
+    if (typeof source !== 'string')
+      throw invalid('"pathRegex" must be a pattern or {source, flags}.');
+    try {
+      new RegExp(source, typeof flags === 'string' ? flags : undefined);
+    } catch {
+      throw invalid('"pathRegex" is not a valid pattern.');
+    }
+    spec.pathRegex = { source, ...(typeof flags === 'string' ? { flags } : {}) };
+  }
+  const method = optionalText(fields, 'method', 10);
+  if (method !== null) spec.method = method;
+  if (fields.afterHandling === true) spec.afterHandling = true;
+  return spec;
+}
+
+export interface TestControlDeps {
+  ctx: ServerContext;
+  faults: FaultBoard;
+  log: RequestLog;
+  clock: Clock;
+  seed: SeedOptions;
+}
+
+/** Fault injection and vendor-side actions for tests; registered only with test controls on. */
+export function registerTestRoutes(app: FastifyInstance, deps: TestControlDeps): void {
+  const { ctx, faults, log, clock } = deps;
+
+  app.post(TestPaths.reset, async () => {
+    faults.reset();
+    ctx.support.stop();
+    ctx.mailbox?.clear();
+    clock.setOffset(0);
+    await resetToSeed(ctx.db, clock, deps.seed);
+    log.clear();
+    return { message: 'Reset to the demo data.' };
+  });
+
+  app.post(TestPaths.latency, (request) => {
+    const ms = fieldsOf(request.body).ms;
+    if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > 600_000) {
+      throw invalid('"ms" must be a whole number of milliseconds from 0 to 600000.');
+    }
+    faults.setLatency(ms);
+    return { message: `Latency set to ${ms} ms.` };
+  });
+
+  const kinds: [string, FaultKind][] = [
+    [TestPaths.failNext, 'fail'],
+    [TestPaths.hangNext, 'hang'],
+    [TestPaths.dropNext, 'drop'],
+    [TestPaths.malformedNext, 'malformed'],
+  ];
+  for (const [path, kind] of kinds) {
+    app.post(path, (request) => {
+      faults.add(faultSpec(kind, fieldsOf(request.body)));
+      return { message: `Next matching requests will ${kind}.` };
+    });
+  }
+
+  app.post(TestPaths.clearFaults, () => {
+    faults.reset();
+    return { message: 'Faults and latency cleared.' };
+  });
+
+  app.post(TestPaths.leadStage, (request) => {
+    const fields = fieldsOf(request.body);
+    const leadId = requiredId(fields, 'leadId', '"leadId" is required.');
+    const stage = requiredText(fields, 'stage', '"stage" is required.', 40);
+    vendorSetStage(ctx.db, clock, leadId, stage, optionalText(fields, 'reason', 500));
+    return { message: `Lead ${leadId} is now ${stage}.` };
+  });
+
+  app.post(TestPaths.supportReply, (request) => {
+    const fields = fieldsOf(request.body);
+    const threadId = requiredId(fields, 'threadId', '"threadId" is required.');
+    const text = requiredText(fields, 'text', '"text" is required.', 4000);
+    const sender = optionalText(fields, 'senderName', 100);
+    const row =
+      sender === null
+        ? ctx.support.reply(threadId, text)
+        : ctx.support.reply(threadId, text, sender);
+    return { data: messageRecord(row) };
+  });
+
+  app.get(TestPaths.log, () => ({ data: log.list() }));
+
+  app.post(TestPaths.clearLog, () => {
+    log.clear();
+    return { message: 'Request log cleared.' };
+  });
+
+  app.post(TestPaths.clock, (request) => {
+    const advance = fieldsOf(request.body).advanceMs;
+    if (typeof advance !== 'number' || !Number.isInteger(advance) || advance < 0) {
+      throw invalid('"advanceMs" must be a whole number of milliseconds from 0.');
+    }
+    clock.setOffset(clock.offset() + advance);
+    return { offsetMs: clock.offset() };
+  });
+}

@@ -1,0 +1,17 @@
+/** The test-control paths, below "/__test" (outside "/api", so they are neither logged nor faulted). */
+export const TestPaths = {
+  reset: '/reset',
+  latency: '/latency',
+  failNext: '/fail-next',
+  hangNext: '/hang-next',
+  dropNext: '/drop-next',
+  malformedNext: '/malformed-next',
+  clearFaults: '/clear-faults',
+  leadStage: '/lead-stage',
+  supportReply: '/support-reply',
+  log: '/log',
+  clearLog: '/log/clear',
+  clock: '/clock',
+} as const;
+
+export const TEST_PREFIX = '/__test';

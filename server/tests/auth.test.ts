@@ -1,0 +1,216 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Paths } from '../../src/contract';
+import { DAY, MINUTE } from '../clock';
+import { startTestServer, type TestServer } from '../test-harness';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  await server.controls.reset();
+});
+
+const login = (email: string, password: string) =>
+  server.call('POST', `/api${Paths.login}`, { body: { email, password } });
+
+describe('password sign-in', () => {
+  it('answers a token and the user record at the top level', async () => {
+    const answer = await login('  PARTNER@demo.test ', 'demo1234');
+    expect(answer.status).toBe(200);
+    const body = answer.json as { token: string; user: Record<string, unknown> };
+    expect(body.token).toMatch(/^[\w-]{43}$/);
+    expect(body.user).toMatchObject({
+      full_name: 'Amara Nakato',
+      email: 'partner@demo.test',
+      kyc_status: 'verified',
+    });
+    expect(body.user).not.toHaveProperty('password_hash');
+  });
+
+  it.each([
+    ['a wrong password', 'partner@demo.test', 'demo12345'],
+    ['an unknown email', 'nobody@demo.test', 'demo1234'],
+    ['a partner without a password', 'daniel.ssempijja@team.demo.test', 'demo1234'],
+  ])('refuses %s with 401 and a message', async (_case, email, password) => {
+    const answer = await login(email, password);
+    expect(answer.status).toBe(401);
+    expect(answer.json).toEqual({ message: 'The email or password is incorrect.' });
+  });
+
+  it('asks for both fields with 422', async () => {
+    const answer = await server.call('POST', `/api${Paths.login}`, {
+      body: { email: 'partner@demo.test' },
+    });
+    expect(answer.status).toBe(422);
+    expect(answer.json).toEqual({ message: 'Enter your email and password.' });
+  });
+
+  it('locks an email for 15 minutes after 5 failures, even for the right password', async () => {
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      expect((await login('partner@demo.test', 'wrong')).status).toBe(401);
+    }
+    const locked = await login('partner@demo.test', 'demo1234');
+    expect(locked.status).toBe(429);
+    expect((locked.json as { message: string }).message).toMatch(
+      /^Too many sign-in attempts\. Try again in 15 minutes\.$/,
+    );
+    expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(890);
+    expect(Number(locked.headers.get('retry-after'))).toBeLessThanOrEqual(900);
+    // Another email is not affected.
+    expect((await login('nobody@demo.test', 'x')).status).toBe(401);
+
+    await server.controls.advanceClock(14 * MINUTE);
+    expect((await login('partner@demo.test', 'demo1234')).status).toBe(429);
+    await server.controls.advanceClock(MINUTE + 1000);
+    expect((await login('partner@demo.test', 'demo1234')).status).toBe(200);
+  });
+
+  it('counts failures only within the window, and a success clears them', async () => {
+    for (let attempt = 0; attempt < 4; attempt += 1) await login('partner@demo.test', 'wrong');
+    expect((await login('partner@demo.test', 'demo1234')).status).toBe(200);
+    for (let attempt = 0; attempt < 4; attempt += 1) await login('partner@demo.test', 'wrong');
+    expect((await login('partner@demo.test', 'wrong')).status).toBe(401);
+    expect((await login('partner@demo.test', 'demo1234')).status).toBe(429);
+  });
+});
+
+describe('sessions', () => {
+  it('expire after 30 days', async () => {
+    const partner = await server.signIn();
+    await server.controls.advanceClock(30 * DAY - MINUTE);
+    expect((await partner.get(Paths.dashboard)).status).toBe(200);
+    await server.controls.advanceClock(2 * MINUTE);
+    const expired = await partner.get(Paths.dashboard);
+    expect(expired.status).toBe(401);
+    expect(expired.json).toEqual({ message: 'Your session has ended. Please sign in again.' });
+  });
+
+  it('are revoked by logout, leaving other sessions alive', async () => {
+    const phone = await server.signIn();
+    const tablet = await server.signIn();
+    const out = await phone.post(Paths.logout);
+    expect(out.status).toBe(200);
+    expect((await phone.get(Paths.dashboard)).status).toBe(401);
+    expect((await tablet.get(Paths.dashboard)).status).toBe(200);
+    expect((await phone.post(Paths.logout)).status).toBe(401);
+  });
+
+  const partnerGets = [
+    Paths.dashboard,
+    Paths.overview,
+    Paths.leads,
+    Paths.wallet,
+    Paths.payoutMethods,
+    Paths.commissions,
+    Paths.referrals,
+    Paths.academy,
+    '/partner/academy/1',
+    Paths.resources,
+    Paths.products,
+    Paths.threads,
+    '/partner/chat/threads/1/messages',
+  ];
+
+  it.each(partnerGets)('GET %s needs a valid bearer token', async (path) => {
+    const none = await server.call('GET', `/api${path}`);
+    expect(none.status).toBe(401);
+    expect(none.json).toEqual({ message: 'Please sign in to continue.' });
+    const forged = await server.call('GET', `/api${path}`, { token: 'x'.repeat(43) });
+    expect(forged.status).toBe(401);
+  });
+
+  it.each([
+    Paths.leads,
+    '/partner/leads/1/stage',
+    Paths.payout,
+    Paths.payoutMethods,
+    Paths.threads,
+    '/partner/chat/threads/1/messages',
+    '/partner/academy/1/quiz',
+    Paths.deviceTokens,
+    Paths.deviceTokensUnregister,
+  ])('POST %s needs a valid bearer token and changes nothing without one', async (path) => {
+    const answer = await server.call('POST', `/api${path}`, { body: {} });
+    expect(answer.status).toBe(401);
+    expect(typeof (answer.json as { message: unknown }).message).toBe('string');
+  });
+});
+
+describe('forgot password', () => {
+  it.each(['', 'partner@demo', 'partner demo@demo.test', 'no-at-sign.test', 42])(
+    'refuses %j with 422',
+    async (email) => {
+      const answer = await server.call('POST', `/api${Paths.forgotPassword}`, { body: { email } });
+      expect(answer.status).toBe(422);
+      expect(answer.json).toEqual({ message: 'Enter a valid email address.' });
+    },
+  );
+
+  it('answers the same for a known and an unknown account', async () => {
+    const known = await server.call('POST', `/api${Paths.forgotPassword}`, {
+      body: { email: ' partner@demo.test ' },
+    });
+    const unknown = await server.call('POST', `/api${Paths.forgotPassword}`, {
+      body: { email: 'ghost@demo.test' },
+    });
+    expect(known.status).toBe(200);
+    expect(unknown.status).toBe(200);
+    expect(unknown.text).toBe(known.text);
+  });
+});
+
+describe('password reset in demo mode', () => {
+  it('mails a one-time link whose page sets a new password and ends old sessions', async () => {
+    const demo = await startTestServer({ demo: true });
+    try {
+      const before = await demo.signIn();
+      await demo.call('POST', `/api${Paths.forgotPassword}`, {
+        body: { email: 'partner@demo.test' },
+      });
+      await demo.call('POST', `/api${Paths.forgotPassword}`, {
+        body: { email: 'ghost@demo.test' },
+      });
+      const mail = await demo.call('GET', '/dev/mail');
+      const mails = (mail.json as { data: { to: string; link: string }[] }).data;
+      expect(mails.map((m) => m.to)).toEqual(['partner@demo.test']);
+      const link = new URL(mails[0]?.link ?? '');
+      expect(link.pathname).toBe('/reset-password');
+      const page = await demo.call('GET', link.pathname + link.search);
+      expect(page.headers.get('content-type')).toContain('text/html');
+      const token = link.searchParams.get('token') ?? '';
+
+      const short = await demo.call('POST', '/api/auth/reset-password', {
+        body: { token, password: 'short' },
+      });
+      expect(short.status).toBe(422);
+      const reset = await demo.call('POST', '/api/auth/reset-password', {
+        body: { token, password: 'new-secret-9' },
+      });
+      expect(reset.status).toBe(200);
+      const again = await demo.call('POST', '/api/auth/reset-password', {
+        body: { token, password: 'other-secret-9' },
+      });
+      expect(again.json).toEqual({ message: 'This reset link is invalid or has expired.' });
+
+      expect((await before.get(Paths.dashboard)).status).toBe(401);
+      expect(
+        (
+          await demo.call('POST', `/api${Paths.login}`, {
+            body: { email: 'partner@demo.test', password: 'demo1234' },
+          })
+        ).status,
+      ).toBe(401);
+      await demo.signIn('partner@demo.test', 'new-secret-9');
+    } finally {
+      await demo.close();
+    }
+  });
+
+  it('has no mailbox outside demo mode', async () => {
+    expect((await server.call('GET', '/dev/mail')).status).toBe(404);
+  });
+});

@@ -1,0 +1,226 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { IDEMPOTENCY_HEADER, Paths } from '../../src/contract';
+import { startServer } from '../app';
+import { controls } from '../test-controls';
+import { startTestServer, type Client, type TestServer } from '../test-harness';
+
+let server: TestServer;
+let partner: Client;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  await server.controls.reset();
+  partner = await server.signIn();
+});
+
+describe('failing the next requests', () => {
+  it('answers the given status and body the given number of times, then recovers', async () => {
+    await server.controls.failNext({
+      count: 2,
+      status: 503,
+      body: { message: 'Down for maintenance' },
+    });
+    for (let i = 0; i < 2; i += 1) {
+      const answer = await partner.get(Paths.dashboard);
+      expect(answer.status).toBe(503);
+      expect(answer.json).toEqual({ message: 'Down for maintenance' });
+    }
+    expect((await partner.get(Paths.dashboard)).status).toBe(200);
+  });
+
+  it('answers a text body with its own content type', async () => {
+    await server.controls.failNext({
+      status: 500,
+      body: '<html>Bad gateway</html>',
+      contentType: 'text/html',
+    });
+    const answer = await partner.get(Paths.wallet);
+    expect(answer.status).toBe(500);
+    expect(answer.headers.get('content-type')).toContain('text/html');
+    expect(answer.text).toBe('<html>Bad gateway</html>');
+  });
+
+  it.each([
+    ['a path prefix', { path: '/partner/leads' }],
+    ['a path with the /api prefix', { path: '/api/partner/leads' }],
+    ['a pattern', { path: /^\/partner\/leads\/\d+\/stage$/ }],
+    ['a method', { method: 'POST' as const }],
+  ])('matches only requests with %s', async (_case, target) => {
+    await server.controls.failNext({ status: 500, ...target });
+    expect((await partner.get(Paths.dashboard)).status).toBe(200);
+    const hit = await partner.post('/partner/leads/1/stage', { stage: 'contacted' });
+    expect(hit.status).toBe(500);
+  });
+
+  it('does not handle a request it failed before handling', async () => {
+    await server.controls.failNext({ status: 500, path: Paths.threads, method: 'POST' });
+    await partner.post(Paths.threads, { subject: 'S', message: 'M' });
+    expect(await partner.data(Paths.threads)).toHaveLength(3);
+  });
+
+  it('handles the request and then replaces the answer when asked', async () => {
+    await server.controls.failNext({
+      status: 502,
+      path: Paths.threads,
+      method: 'POST',
+      afterHandling: true,
+    });
+    expect((await partner.post(Paths.threads, { subject: 'S', message: 'M' })).status).toBe(502);
+    expect(await partner.data(Paths.threads)).toHaveLength(4);
+  });
+});
+
+describe('withholding answers', () => {
+  it('holds a request open without an answer until the client gives up', async () => {
+    await server.controls.hangNext({ path: Paths.dashboard });
+    await expect(
+      partner.get(Paths.dashboard, { signal: AbortSignal.timeout(300) }),
+    ).rejects.toThrow();
+    expect((await partner.get(Paths.dashboard)).status).toBe(200);
+  });
+
+  it('closes the connection without an answer', async () => {
+    await server.controls.dropNext({ path: Paths.commissions });
+    await expect(partner.get(Paths.commissions)).rejects.toThrow();
+    expect((await partner.get(Paths.commissions)).status).toBe(200);
+  });
+
+  it('answers JSON that does not parse', async () => {
+    await server.controls.malformedNext({ path: Paths.threads });
+    const answer = await partner.get(Paths.threads);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toContain('application/json');
+    expect(() => JSON.parse(answer.text) as unknown).toThrow();
+  });
+
+  it('lets close() finish while a request is held open', async () => {
+    const own = await startTestServer();
+    const client = await own.signIn();
+    await own.controls.hangNext();
+    const hung = client.get(Paths.dashboard).catch((error: unknown) => error);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await own.close();
+    expect(await hung).toBeInstanceOf(Error);
+  });
+
+  it('releases held requests on reset', async () => {
+    await server.controls.hangNext();
+    const hung = partner.get(Paths.overview).catch((error: unknown) => error);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await server.controls.reset();
+    expect(await hung).toBeInstanceOf(Error);
+  });
+});
+
+describe('latency', () => {
+  it('delays every API answer until it is set back to 0', async () => {
+    await server.controls.latency(250);
+    const started = performance.now();
+    expect((await partner.get(Paths.products)).status).toBe(200);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(240);
+    await server.controls.latency(0);
+    const again = performance.now();
+    await partner.get(Paths.products);
+    expect(performance.now() - again).toBeLessThan(240);
+  });
+});
+
+describe('the request log', () => {
+  it('records method, path, query, body, key and status in arrival order', async () => {
+    await server.controls.clearLog();
+    await partner.get(`${Paths.leads}?page=2`);
+    await partner.post(
+      Paths.threads,
+      { subject: 'S', message: 'M' },
+      { headers: { [IDEMPOTENCY_HEADER]: 'k-1' } },
+    );
+    await partner.post(Paths.threads, { subject: 'S', message: '' });
+    expect(await server.controls.log()).toEqual([
+      {
+        method: 'GET',
+        path: Paths.leads,
+        query: { page: '2' },
+        body: null,
+        idempotencyKey: null,
+        status: 200,
+        fault: null,
+        replayed: false,
+      },
+      {
+        method: 'POST',
+        path: Paths.threads,
+        query: {},
+        body: { subject: 'S', message: 'M' },
+        idempotencyKey: 'k-1',
+        status: 201,
+        fault: null,
+        replayed: false,
+      },
+      {
+        method: 'POST',
+        path: Paths.threads,
+        query: {},
+        body: { subject: 'S', message: '' },
+        idempotencyKey: null,
+        status: 422,
+        fault: null,
+        replayed: false,
+      },
+    ]);
+    await server.controls.clearLog();
+    expect(await server.controls.log()).toEqual([]);
+  });
+
+  it('records faulted requests with their fault', async () => {
+    await server.controls.clearLog();
+    await server.controls.failNext({ status: 500 });
+    await partner.get(Paths.products);
+    expect(await server.controls.log()).toMatchObject([
+      { path: Paths.products, status: 500, fault: 'fail' },
+    ]);
+  });
+});
+
+describe('vendor controls and reset', () => {
+  it('resets every change back to the demo data', async () => {
+    await partner.post(Paths.threads, { subject: 'S', message: 'M' });
+    await server.controls.setStage(1, 'lost', 'Vendor closed it');
+    await server.controls.reset();
+    const fresh = await server.signIn();
+    expect(await fresh.data(Paths.threads)).toHaveLength(3);
+    expect(
+      ((await fresh.get(Paths.leads)).json as { data: { id: number; stage: string }[] }).data.find(
+        (l) => l.id === 1,
+      )?.stage,
+    ).toBe('new');
+    // Sessions belong to the data and go with it.
+    expect((await partner.get(Paths.threads)).status).toBe(401);
+  });
+
+  it('refuses unknown stages and leads', async () => {
+    await expect(server.controls.setStage(1, 'won' as 'new')).rejects.toThrow(/422/);
+    await expect(server.controls.setStage(99_999, 'converted')).rejects.toThrow(/404/);
+    await expect(server.controls.supportReply(99_999, 'Hi')).rejects.toThrow(/404/);
+  });
+});
+
+describe('without test controls', () => {
+  it('has no /__test/ routes', async () => {
+    const plain = await startServer();
+    try {
+      const answer = await fetch(`${plain.url}/__test/reset`, { method: 'POST' });
+      expect(answer.status).toBe(404);
+      await expect(controls(plain.url).log()).rejects.toThrow(/404/);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it.each(['0.0.0.0', '192.168.1.20'])('refuses to start them on %s', async (host) => {
+    await expect(startServer({ testControls: true, host })).rejects.toThrow(/loopback/);
+  });
+});

@@ -1,0 +1,260 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Paths, type JsonObject } from '../../src/contract';
+import { DAY } from '../clock';
+import { startTestServer, type Client, type TestServer } from '../test-harness';
+
+let server: TestServer;
+let partner: Client;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  await server.controls.reset();
+  partner = await server.signIn();
+});
+
+interface Wallet {
+  currency: string;
+  availableBalance: number;
+  heldBalance: number;
+  pendingBalance: number;
+  payouts: JsonObject[];
+}
+interface Overview {
+  wallet: {
+    available: number;
+    held: number;
+    pending: number;
+    total_earned: number;
+    next_release: { amount: number; date: string } | null;
+  };
+  rules: Record<string, number>;
+  tier: { name: string; rate_bonus: number };
+  progress: { percent: number; next: { name: string } | null; sales: number; to_next: number };
+}
+
+const withdraw = (amount: unknown, method: unknown = 1, currency: unknown = 'UGX') =>
+  partner.post(Paths.payout, { amount, currency, method } as JsonObject);
+
+describe('balances', () => {
+  it('agree between the wallet, the overview and the commission ledger', async () => {
+    const wallet = await partner.data<Wallet>(Paths.wallet);
+    const overview = await partner.data<Overview>(Paths.overview);
+    const commissions = await partner.data<JsonObject[]>(Paths.commissions);
+    expect(overview.wallet).toMatchObject({
+      available: wallet.availableBalance,
+      held: wallet.heldBalance,
+      pending: wallet.pendingBalance,
+    });
+    const sum = (pick: (c: JsonObject) => boolean): number =>
+      commissions.filter(pick).reduce((total, c) => total + Number(c.amount), 0);
+    const earned = (c: JsonObject): boolean => c.status === 'approved' || c.status === 'paid';
+    expect(wallet.pendingBalance).toBe(sum((c) => c.status === 'pending'));
+    expect(wallet.heldBalance).toBe(sum((c) => earned(c) && c.released === false));
+    const spent = wallet.payouts
+      .filter((p) => p.status !== 'rejected')
+      .reduce((t, p) => t + Number(p.amount), 0);
+    expect(wallet.availableBalance).toBe(sum((c) => earned(c) && c.released === true) - spent);
+    expect(overview.wallet.total_earned).toBe(sum(earned));
+    for (const value of [wallet.availableBalance, wallet.heldBalance, wallet.pendingBalance]) {
+      expect(Number.isInteger(value)).toBe(true);
+    }
+  });
+
+  it('releases held commissions when their hold ends, moving the next release on', async () => {
+    const before = await partner.data<Overview>(Paths.overview);
+    const release = before.wallet.next_release;
+    expect(release).not.toBeNull();
+    const days = Math.ceil((Date.parse(release?.date ?? '') - Date.now()) / DAY);
+    await server.controls.advanceClock(days * DAY);
+    const after = await partner.data<Overview>(Paths.overview);
+    expect(after.wallet.available - before.wallet.available).toBe(release?.amount);
+    expect(after.wallet.held).toBe(before.wallet.held - (release?.amount ?? 0));
+    expect(Date.parse(after.wallet.next_release?.date ?? '')).toBeGreaterThan(
+      Date.parse(release?.date ?? ''),
+    );
+  });
+
+  it('places the partner in a tier by the sales of the last 12 months', async () => {
+    const { tier, progress } = await partner.data<Overview>(Paths.overview);
+    expect(tier).toMatchObject({ name: 'Silver', rate_bonus: 2 });
+    expect(progress.next?.name).toBe('Gold');
+    expect(progress.to_next).toBe(15_000_000 - progress.sales);
+    expect(progress.percent).toBeCloseTo(((progress.sales - 5_000_000) / 10_000_000) * 100, 1);
+  });
+
+  it('starts a new partner at the bottom tier with nothing to withdraw', async () => {
+    const newcomer = await server.signInWithGoogle('new.partner@example.test', 'New Partner');
+    const overview = await newcomer.data<Overview>(Paths.overview);
+    expect(overview.tier.name).toBe('Bronze');
+    expect(overview.progress).toMatchObject({ sales: 0, percent: 0, to_next: 5_000_000 });
+    expect(overview.wallet).toMatchObject({
+      available: 0,
+      held: 0,
+      pending: 0,
+      next_release: null,
+    });
+    expect(await newcomer.data(Paths.commissions)).toEqual([]);
+  });
+});
+
+describe('withdrawals', () => {
+  it('records the payout with its fee and takes the amount out of what is available', async () => {
+    const before = await partner.data<Wallet>(Paths.wallet);
+    const answer = await withdraw(100_000.0);
+    expect(answer.status).toBe(201);
+    expect((answer.json as { message: string }).message).toBe(
+      'Withdrawal of UGX 100,000 requested. You will receive UGX 97,500.',
+    );
+    const after = await partner.data<Wallet>(Paths.wallet);
+    expect(after.availableBalance).toBe(before.availableBalance - 100_000);
+    expect(after.payouts[0]).toMatchObject({
+      amount: 100_000,
+      fee: 2_500,
+      status: 'pending',
+      currency: 'UGX',
+      method_label: 'Mobile money · 0772345678',
+    });
+  });
+
+  it.each([
+    ['no amount', undefined, 'Enter the amount to withdraw.'],
+    ['an amount as text', '100000', 'Enter the amount to withdraw.'],
+    ['zero', 0, 'Enter an amount above zero.'],
+    ['a negative amount', -50_000, 'Enter an amount above zero.'],
+    ['a fraction', 60_000.5, 'Enter a whole amount in UGX.'],
+    ['less than the minimum', 49_999, 'The minimum withdrawal is UGX 50,000.'],
+    [
+      'more than the daily limit',
+      2_000_001,
+      'The daily withdrawal limit is UGX 2,000,000; UGX 2,000,000 is left for today.',
+    ],
+    ['more than is available', 519_001, 'You can withdraw at most UGX 519,000 right now.'],
+  ])('refuses %s with 422', async (_case, amount, message) => {
+    const answer = await withdraw(amount);
+    expect(answer.status).toBe(422);
+    expect(answer.json).toEqual({ message });
+    expect((await partner.data<Wallet>(Paths.wallet)).payouts).toHaveLength(3);
+  });
+
+  it.each([
+    ['another currency', { currency: 'KES' }, 'Withdrawals are paid in UGX.'],
+    ['no method', { method: null }, 'Choose where to send the money.'],
+    ['an unknown method', { method: 99 }, 'Choose one of your own payout methods.'],
+  ])('refuses %s with 422', async (_case, change, message) => {
+    const answer = await partner.post(Paths.payout, {
+      amount: 60_000,
+      currency: 'UGX',
+      method: 1,
+      ...change,
+    });
+    expect(answer.status).toBe(422);
+    expect(answer.json).toEqual({ message });
+  });
+
+  it('allows exactly what is available', async () => {
+    expect((await withdraw(519_000, 2)).status).toBe(201);
+    expect((await partner.data<Wallet>(Paths.wallet)).availableBalance).toBe(0);
+  });
+
+  it('counts the day’s withdrawals against the daily limit, then the open requests', async () => {
+    expect((await withdraw(100_000)).status).toBe(201);
+    expect((await withdraw(1_950_000)).json).toEqual({
+      message: 'The daily withdrawal limit is UGX 2,000,000; UGX 1,900,000 is left for today.',
+    });
+    expect((await withdraw(60_000)).json).toEqual({
+      message: 'You already have 2 open withdrawal requests. Wait until one is paid.',
+    });
+    await server.controls.advanceClock(DAY + 1000);
+    expect((await withdraw(1_950_000)).json).toEqual({
+      message: 'You already have 2 open withdrawal requests. Wait until one is paid.',
+    });
+  });
+});
+
+describe('payout methods', () => {
+  it('lists the methods as a bare list with the default first', async () => {
+    const answer = await partner.get(Paths.payoutMethods);
+    expect(Array.isArray(answer.json)).toBe(true);
+    expect(answer.json).toMatchObject([
+      {
+        id: 1,
+        type: 'mobile_money',
+        label: 'Mobile money',
+        is_default: true,
+        account_name: 'Amara Nakato',
+      },
+      { id: 2, type: 'bank', label: 'Kampala Commerce Bank', is_default: false },
+    ]);
+  });
+
+  it('makes the first method of a new partner the default, and later ones not', async () => {
+    const newcomer = await server.signInWithGoogle('new.partner@example.test');
+    const first = await newcomer.post(Paths.payoutMethods, {
+      type: 'mobile_money',
+      account_number: '0701 234 567',
+      account_name: 'New Partner',
+      bank_name: 'typed then hidden',
+    });
+    expect(first.status).toBe(201);
+    expect((first.json as { data: JsonObject }).data).toMatchObject({
+      account_number: '0701234567',
+      bank_name: null,
+      is_default: true,
+    });
+    await newcomer.post(Paths.payoutMethods, {
+      type: 'bank',
+      account_number: '1234-5678-90',
+      account_name: 'New Partner',
+      bank_name: 'Pearl Savings Bank',
+    });
+    const methods = (await newcomer.get(Paths.payoutMethods)).json as JsonObject[];
+    expect(methods.map((m) => [m.label, m.is_default])).toEqual([
+      ['Mobile money', true],
+      ['Pearl Savings Bank', false],
+    ]);
+  });
+
+  it.each([
+    ['an unknown type', { type: 'cash' }, 'Choose mobile money or bank.'],
+    [
+      'a short phone number',
+      { account_number: '0772' },
+      'Enter a valid phone number, for example 0772 123 456.',
+    ],
+    [
+      'letters in a phone number',
+      { account_number: '07723AB678' },
+      'Enter a valid phone number, for example 0772 123 456.',
+    ],
+    ['no account name', { account_name: '  ' }, 'Enter the name on the account.'],
+    [
+      'a bank account with symbols',
+      { type: 'bank', account_number: '12#4567', bank_name: 'X Bank' },
+      'Enter a valid account number (6 to 20 letters or digits).',
+    ],
+    [
+      'a bank account without the bank',
+      { type: 'bank', account_number: '12345678', bank_name: '' },
+      'Enter the name of the bank.',
+    ],
+    [
+      'an account already saved',
+      { account_number: '0772 345 678' },
+      'This account is already one of your payout methods.',
+    ],
+  ])('refuses %s with 422', async (_case, change, message) => {
+    const answer = await partner.post(Paths.payoutMethods, {
+      type: 'mobile_money',
+      account_number: '0752 000 111',
+      account_name: 'Amara Nakato',
+      bank_name: '',
+      ...change,
+    });
+    expect(answer.status).toBe(422);
+    expect(answer.json).toEqual({ message });
+  });
+});

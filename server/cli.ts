@@ -1,6 +1,6 @@
 import { startServer } from './app';
 import { optionsFromEnv } from './env';
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './settings';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, isLoopbackHost } from './settings';
 
 /** `npm run server`: the reference partner server with the settings of the environment. */
 async function main(): Promise<void> {
@@ -19,6 +19,11 @@ async function main(): Promise<void> {
     lines.push(
       `  Demo mode: Google sign-in via ${shownUrl}/dev/google, mail at ${shownUrl}/dev/mail`,
     );
+  if (options.demo === true && !isLoopbackHost(options.host ?? '127.0.0.1')) {
+    lines.push(
+      '  Warning: demo mode signs Google tokens for any email; set CORVA_DEMO=0 on a shared network.',
+    );
+  }
   if (options.testControls === true) lines.push(`  Test controls: ${shownUrl}/__test/`);
   process.stdout.write(`${lines.join('\n')}\n\n`);
 

@@ -304,6 +304,7 @@ async function runSchedule(commands: Command[]): Promise<void> {
 
   // The network comes back and stays up; passes run until nothing can move any more.
   kill.writesLeft = null;
+  Api.timeLimitMs = REPLY_TIME_LIMIT_MS;
   await ref.controls.clearFaults();
   Net.manualOffline.value = false;
   await Sync.idle();

@@ -7,7 +7,7 @@ import { leadCode } from '../leads';
 import { insertCommission, type NewCommission } from '../vendor';
 import { DOCUMENTS, LESSONS, TRACKS } from './academy-content';
 import { DEMO_LEADS, type ProductKey } from './demo-leads';
-import { seedFiles } from './files';
+import { seedFiles, type SeedFile } from './files';
 import { insertMessage, SUPPORT_NAME } from '../chat';
 
 export interface SeedOptions {
@@ -106,7 +106,7 @@ export function needsSeed(db: Db): boolean {
 
 /** Empties every table and writes the demo data again, relative to the current time. */
 export async function resetToSeed(db: Db, clock: Clock, options: SeedOptions): Promise<void> {
-  const passwordHash = await demoHash(options.demoPassword);
+  const { passwordHash, files } = await prepare(clock, options);
   db.pragma('foreign_keys = OFF');
   try {
     db.transaction(() => {
@@ -114,7 +114,7 @@ export async function resetToSeed(db: Db, clock: Clock, options: SeedOptions): P
       if (db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get()) {
         db.prepare('DELETE FROM sqlite_sequence').run();
       }
-      writeSeed(db, clock, options.demoEmail, passwordHash);
+      writeSeed(db, clock, options.demoEmail, passwordHash, files);
     })();
   } finally {
     db.pragma('foreign_keys = ON');
@@ -122,10 +122,20 @@ export async function resetToSeed(db: Db, clock: Clock, options: SeedOptions): P
 }
 
 export async function seedDemo(db: Db, clock: Clock, options: SeedOptions): Promise<void> {
-  const passwordHash = await demoHash(options.demoPassword);
+  const { passwordHash, files } = await prepare(clock, options);
   db.transaction(() => {
-    writeSeed(db, clock, options.demoEmail, passwordHash);
+    writeSeed(db, clock, options.demoEmail, passwordHash, files);
   })();
+}
+
+/** Hashes the password on the thread pool while the files are drawn on this thread. */
+async function prepare(
+  clock: Clock,
+  options: SeedOptions,
+): Promise<{ passwordHash: string; files: SeedFile[] }> {
+  const hashing = demoHash(options.demoPassword);
+  const files = demoFiles(new Date(clock.nowMs()).getUTCFullYear());
+  return { passwordHash: await hashing, files };
 }
 
 function demoHash(password: string): Promise<string> {
@@ -137,7 +147,41 @@ function demoHash(password: string): Promise<string> {
   return hash;
 }
 
-function writeSeed(db: Db, clock: Clock, demoEmail: string, passwordHash: string): void {
+/** The sales-kit and academy files, built from the same catalogue and rules as the data. */
+function demoFiles(year: number): SeedFile[] {
+  return seedFiles(
+    PRODUCTS.flatMap((product) =>
+      product.plans.map((plan) => ({
+        product: product.name,
+        plan: plan.name,
+        price: plan.price,
+        rate: plan.baseBp / 100,
+      })),
+    ),
+    {
+      minPayout: RULES.min_payout,
+      holdDays: RULES.hold_days,
+      clawbackDays: RULES.clawback_days,
+      feePercent: RULES.fee_percent_bp / 100,
+      feeFlat: RULES.fee_flat,
+      tiers: TIERS.map((tier) => ({
+        name: tier.name,
+        minSales: tier.min,
+        bonus: tier.bonusBp / 100,
+      })),
+      levels: LEVELS.map((level) => ({ level: level.level, percent: level.bp / 100 })),
+    },
+    year,
+  );
+}
+
+function writeSeed(
+  db: Db,
+  clock: Clock,
+  demoEmail: string,
+  passwordHash: string,
+  files: SeedFile[],
+): void {
   const nowMs = clock.nowMs();
   const ago = (days: number): string => isoAt(nowMs - days * DAY);
   const run = (sql: string, ...params: unknown[]): number =>
@@ -213,30 +257,6 @@ function writeSeed(db: Db, clock: Clock, demoEmail: string, passwordHash: string
 
   // Sales kit and academy documents.
   const year = new Date(nowMs).getUTCFullYear();
-  const files = seedFiles(
-    PRODUCTS.flatMap((product) =>
-      product.plans.map((plan) => ({
-        product: product.name,
-        plan: plan.name,
-        price: plan.price,
-        rate: plan.baseBp / 100,
-      })),
-    ),
-    {
-      minPayout: RULES.min_payout,
-      holdDays: RULES.hold_days,
-      clawbackDays: RULES.clawback_days,
-      feePercent: RULES.fee_percent_bp / 100,
-      feeFlat: RULES.fee_flat,
-      tiers: TIERS.map((tier) => ({
-        name: tier.name,
-        minSales: tier.min,
-        bonus: tier.bonusBp / 100,
-      })),
-      levels: LEVELS.map((level) => ({ level: level.level, percent: level.bp / 100 })),
-    },
-    year,
-  );
   for (const file of files) {
     run(
       'INSERT INTO files (name, content_type, content) VALUES (?, ?, ?)',

@@ -1,0 +1,41 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { money } from '../format';
+import { COUNT_UP_MS, CountUp } from './CountUp';
+import { manualMotionClock, type ManualClock } from './test-clock';
+
+let clock: ManualClock;
+beforeEach(() => {
+  clock = manualMotionClock();
+});
+afterEach(() => {
+  clock.restore();
+});
+
+const amount = (text: string | null): number => Number((text ?? '').replace(/[^\d]/g, ''));
+
+describe('CountUp', () => {
+  test('counts from zero up to the amount, ahead of a steady pace', async () => {
+    const screen = await render(<CountUp value={1_500_000} currency="UGX" />);
+    const shown = screen.getByText(/^UGX/);
+    await expect.element(shown).toHaveTextContent(money(0, 'UGX'));
+    await clock.advance(COUNT_UP_MS / 2);
+    await expect.poll(() => amount(shown.element().textContent)).toBeGreaterThan(750_000);
+    expect(amount(shown.element().textContent)).toBeLessThan(1_500_000);
+    await clock.advance(COUNT_UP_MS / 2 + 20);
+    await expect.element(shown).toHaveTextContent('UGX 1,500,000');
+  });
+
+  test('a new amount counts on from the one shown', async () => {
+    const screen = await render(<CountUp value={1000} currency="KES" />);
+    await clock.advance(COUNT_UP_MS + 20);
+    await expect.element(screen.getByText('KES 1,000')).toBeVisible();
+    await screen.rerender(<CountUp value={2000} currency="KES" />);
+    await clock.advance(50);
+    const shown = screen.getByText(/^KES/);
+    await expect.poll(() => amount(shown.element().textContent)).toBeGreaterThan(1000);
+    expect(amount(shown.element().textContent)).toBeLessThan(1500);
+    await clock.advance(COUNT_UP_MS);
+    await expect.element(shown).toHaveTextContent('KES 2,000');
+  });
+});

@@ -1,0 +1,28 @@
+import type { IconName } from './Icon';
+import { IconBadge } from './IconBadge';
+import { palette } from './palette';
+import { styles } from './typography';
+
+export interface EmptyProps {
+  text: string;
+  icon: IconName;
+}
+
+/** Shown in place of a list that has nothing in it. */
+export function Empty({ text, icon }: EmptyProps): React.JSX.Element {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 14,
+        padding: '36px 30px',
+        textAlign: 'center',
+      }}
+    >
+      <IconBadge icon={icon} color={palette.text2} size={58} />
+      <p style={{ ...styles.caption, fontSize: 13.5, margin: 0 }}>{text}</p>
+    </div>
+  );
+}

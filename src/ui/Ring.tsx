@@ -1,0 +1,100 @@
+import { animate } from 'motion/react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { easeOutCubic } from './easing';
+import { alpha } from './palette';
+
+export const RING_MS = 1100;
+const STROKE = 9;
+const INSET = 7;
+
+export interface RingProps {
+  /** A fraction; values outside 0 to 1 are clamped. */
+  value: number;
+  size?: number;
+  color: string;
+  children?: ReactNode;
+}
+
+const clamp = (value: number): number =>
+  Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
+
+/** Shows a fraction as a circular progress ring around centred content. */
+export function Ring({ value, size = 86, color, children }: RingProps): React.JSX.Element {
+  const target = clamp(value);
+  const [shown, setShown] = useState(0);
+  const shownRef = useRef(0);
+  const id = useId();
+
+  useEffect(() => {
+    const run = animate(shownRef.current, target, {
+      duration: RING_MS / 1000,
+      ease: easeOutCubic,
+      onUpdate: (v) => {
+        shownRef.current = v;
+        setShown(v);
+      },
+    });
+    return () => {
+      run.stop();
+    };
+  }, [target]);
+
+  const r = size / 2 - INSET - STROKE / 2;
+  const c = size / 2;
+  // The sweep gradient is painted in HTML (SVG has none) and cut to the arc by a mask.
+  const sweep = `conic-gradient(from 0deg, ${alpha(color, 0.5)}, ${color})`;
+  return (
+    <div
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(target * 100)}
+      style={{
+        position: 'relative',
+        width: size,
+        height: size,
+        flexShrink: 0,
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      <svg
+        width={size}
+        height={size}
+        aria-hidden
+        style={{ position: 'absolute', inset: 0, overflow: 'visible' }}
+      >
+        <circle
+          cx={c}
+          cy={c}
+          r={r}
+          fill="none"
+          stroke="rgb(255 255 255 / 0.07)"
+          strokeWidth={STROKE}
+        />
+        {shown > 0 && (
+          <>
+            <mask id={id}>
+              <circle
+                cx={c}
+                cy={c}
+                r={r}
+                fill="none"
+                stroke="white"
+                strokeWidth={STROKE}
+                strokeLinecap="round"
+                pathLength={1}
+                strokeDasharray={`${shown} 2`}
+                transform={`rotate(-90 ${c} ${c})`}
+              />
+            </mask>
+            <foreignObject x={0} y={0} width={size} height={size} mask={`url(#${id})`}>
+              <div style={{ width: '100%', height: '100%', background: sweep }} />
+            </foreignObject>
+          </>
+        )}
+      </svg>
+      <div style={{ position: 'relative' }}>{children}</div>
+    </div>
+  );
+}

@@ -1,0 +1,47 @@
+/**
+ * The back button. Every open route and sheet owns one browser history entry, so the
+ * browser's back button, and the Android back button (which the WebView turns into a history
+ * step while there is one), close the topmost of them; with none open, back is the platform's.
+ */
+interface Layer {
+  close: () => void;
+}
+
+const layers: Layer[] = [];
+// History steps the app took itself, whose popstate events must not close another layer.
+let ownSteps = 0;
+let listening = false;
+
+function onPopState(): void {
+  if (ownSteps > 0) {
+    ownSteps -= 1;
+    return;
+  }
+  layers.pop()?.close();
+}
+
+/**
+ * Registers an opened layer; `close` runs when back is pressed while it is on top. Returns the
+ * function to call when the app closes the layer itself, which gives its history entry back.
+ */
+export function openLayer(close: () => void): () => void {
+  if (!listening) {
+    window.addEventListener('popstate', onPopState);
+    listening = true;
+  }
+  const layer: Layer = { close };
+  layers.push(layer);
+  history.pushState({ layer: layers.length }, '');
+  return () => {
+    const at = layers.indexOf(layer);
+    if (at < 0) return;
+    layers.splice(at, 1);
+    ownSteps += 1;
+    history.back();
+  };
+}
+
+/** How many routes and sheets are open. */
+export function openLayers(): number {
+  return layers.length;
+}

@@ -1,0 +1,152 @@
+/**
+ * Bottom sheets that answer a question. `openSheet` shows one and settles with the answer the
+ * sheet gives, or with undefined when the partner dismisses it (drag down, tap outside, back).
+ */
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { Drawer } from 'vaul';
+import { openLayer } from './back';
+import { useKeyboardInset } from './keyboard';
+import { palette } from './palette';
+import { T } from './typography';
+
+export interface SheetOptions {
+  /** The sheet's heading; also its accessible name. */
+  title: string;
+}
+
+interface OpenSheet {
+  id: number;
+  title: string;
+  render: (answer: (value: unknown) => void) => ReactNode;
+  open: boolean;
+  settle: (value: unknown) => void;
+  release: () => void;
+}
+
+let sheets: OpenSheet[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function change(next: OpenSheet[]): void {
+  sheets = next;
+  for (const listener of listeners) listener();
+}
+
+function finish(id: number, value: unknown, fromBack: boolean): void {
+  const sheet = sheets.find((s) => s.id === id && s.open);
+  if (sheet === undefined) return;
+  if (!fromBack) sheet.release();
+  sheet.settle(value);
+  change(sheets.map((s) => (s.id === id ? { ...s, open: false } : s)));
+}
+
+/**
+ * Opens a sheet whose content is built by `render`; the content calls `answer` to close it
+ * with a value.
+ */
+export function openSheet<R>(
+  render: (answer: (value: R) => void) => ReactNode,
+  { title }: SheetOptions,
+): Promise<R | undefined> {
+  return new Promise<R | undefined>((resolve) => {
+    const id = nextId++;
+    const release = openLayer(() => {
+      finish(id, undefined, true);
+    });
+    // Sheets that have closed but not yet finished sliding away make room at once.
+    change([
+      ...sheets.filter((s) => s.open),
+      {
+        id,
+        title,
+        render: render as (answer: (value: unknown) => void) => ReactNode,
+        open: true,
+        settle: (value) => {
+          resolve(value as R | undefined);
+        },
+        release,
+      },
+    ]);
+  });
+}
+
+const subscribe = (listener: () => void): (() => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+const snapshot = (): OpenSheet[] => sheets;
+
+/** The host of the open sheets; the app root renders it once, inside the navigator. */
+export function Sheets(): React.JSX.Element | null {
+  const open = useSyncExternalStore(subscribe, snapshot);
+  const keyboard = useKeyboardInset();
+  return open.length === 0 ? null : <Sheet stack={open} depth={0} keyboard={keyboard} />;
+}
+
+interface SheetProps {
+  stack: OpenSheet[];
+  depth: number;
+  keyboard: number;
+}
+
+// A sheet opened over another is nested inside it, so the lower one stays put (and out of
+// reach) until the upper one closes.
+function Sheet({ stack, depth, keyboard }: SheetProps): React.JSX.Element | null {
+  const sheet = stack[depth];
+  if (sheet === undefined) return null;
+  const Root = depth === 0 ? Drawer.Root : Drawer.NestedRoot;
+  return (
+    <Root
+      open={sheet.open}
+      repositionInputs={false}
+      onOpenChange={(next) => {
+        if (!next) finish(sheet.id, undefined, false);
+      }}
+      onAnimationEnd={(isOpen) => {
+        if (!isOpen) change(sheets.filter((s) => s.id !== sheet.id));
+      }}
+    >
+      <Drawer.Portal>
+        <Drawer.Overlay style={{ position: 'fixed', inset: 0, background: 'rgb(0 0 0 / 0.55)' }} />
+        <Drawer.Content
+          aria-describedby={undefined}
+          style={{
+            position: 'fixed',
+            left: 0,
+            right: 0,
+            // Rises with the on-screen keyboard so the focused field stays in view.
+            bottom: keyboard,
+            maxHeight: `calc(100dvh - ${keyboard}px - 48px)`,
+            display: 'flex',
+            flexDirection: 'column',
+            background: palette.surface,
+            borderRadius: '28px 28px 0 0',
+            outline: 'none',
+            paddingBottom: keyboard > 0 ? 0 : 'env(safe-area-inset-bottom)',
+          }}
+        >
+          <div
+            aria-hidden
+            style={{
+              width: 36,
+              height: 4,
+              borderRadius: 2,
+              margin: '10px auto 0',
+              background: palette.line,
+              flexShrink: 0,
+            }}
+          />
+          <Drawer.Title style={{ ...T.h2, margin: 0, padding: '16px 20px 8px' }}>
+            {sheet.title}
+          </Drawer.Title>
+          <div style={{ overflowY: 'auto', padding: '0 20px 20px' }}>
+            {sheet.render((value) => {
+              finish(sheet.id, value, false);
+            })}
+          </div>
+          <Sheet stack={stack} depth={depth + 1} keyboard={keyboard} />
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Root>
+  );
+}

@@ -4,7 +4,7 @@ import type { Json } from '../src/contract';
 import type { FaultKind } from './request-log';
 
 /** What a test asks for: how the next matching API requests should misbehave. */
-export interface FaultSpec {
+export interface FaultOrder {
   kind: FaultKind;
   /** How many matching requests to affect; 1 when left out. */
   count?: number;
@@ -50,24 +50,24 @@ export class FaultBoard {
   private latencyMs = 0;
   private readonly held = new Set<() => void>();
 
-  add(spec: FaultSpec): void {
-    const kind = spec.kind;
-    const path = spec.path === undefined ? null : stripApi(spec.path);
+  add(order: FaultOrder): void {
+    const kind = order.kind;
+    const path = order.path === undefined ? null : stripApi(order.path);
     this.rules.push({
       fault: {
         kind,
-        status: spec.status ?? (kind === 'fail' ? 500 : 200),
-        body: spec.body ?? { message: `Injected failure (${spec.status ?? 500}).` },
-        contentType: spec.contentType ?? null,
-        afterHandling: spec.afterHandling === true,
+        status: order.status ?? (kind === 'fail' ? 500 : 200),
+        body: order.body ?? { message: `Injected failure (${order.status ?? 500}).` },
+        contentType: order.contentType ?? null,
+        afterHandling: order.afterHandling === true,
       },
-      remaining: spec.count ?? 1,
+      remaining: order.count ?? 1,
       path,
       pattern:
-        spec.pathRegex === undefined
+        order.pathRegex === undefined
           ? null
-          : new RegExp(spec.pathRegex.source, spec.pathRegex.flags),
-      method: spec.method === undefined ? null : spec.method.toUpperCase(),
+          : new RegExp(order.pathRegex.source, order.pathRegex.flags),
+      method: order.method === undefined ? null : order.method.toUpperCase(),
     });
   }
 

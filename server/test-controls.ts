@@ -13,7 +13,7 @@ export interface FaultTarget {
   afterHandling?: boolean;
 }
 
-export interface FailSpec extends FaultTarget {
+export interface FailOrder extends FaultTarget {
   status: number;
   /** JSON body of the answer; text when `contentType` is given (default {"message"}). */
   body?: Json;
@@ -25,7 +25,7 @@ export type { LogEntry };
 export interface TestControls {
   reset(): Promise<void>;
   latency(ms: number): Promise<void>;
-  failNext(spec: FailSpec): Promise<void>;
+  failNext(order: FailOrder): Promise<void>;
   hangNext(target?: FaultTarget): Promise<void>;
   dropNext(target?: FaultTarget): Promise<void>;
   malformedNext(target?: FaultTarget & { status?: number }): Promise<void>;
@@ -37,7 +37,7 @@ export interface TestControls {
   advanceClock(ms: number): Promise<void>;
 }
 
-function targetBody(target: FaultTarget & Partial<FailSpec>): Record<string, Json> {
+function targetBody(target: FaultTarget & Partial<FailOrder>): Record<string, Json> {
   const { path, ...rest } = target;
   const body: Record<string, Json> = JSON.parse(JSON.stringify(rest)) as Record<string, Json>;
   if (path instanceof RegExp) body.pathRegex = { source: path.source, flags: path.flags };
@@ -68,7 +68,7 @@ export function controls(baseUrl: string): TestControls {
   return {
     reset: () => post(TestPaths.reset),
     latency: (ms) => post(TestPaths.latency, { ms }),
-    failNext: (spec) => post(TestPaths.failNext, targetBody(spec)),
+    failNext: (order) => post(TestPaths.failNext, targetBody(order)),
     hangNext: (target = {}) => post(TestPaths.hangNext, targetBody(target)),
     dropNext: (target = {}) => post(TestPaths.dropNext, targetBody(target)),
     malformedNext: (target = {}) => post(TestPaths.malformedNext, targetBody(target)),

@@ -3,7 +3,7 @@
  * the app against the real thing. `controls` drives its fault injection and reads its log.
  */
 import { startServer, type RunningServer } from '../server/app';
-import type { FaultSpec } from '../server/faults';
+import type { FaultOrder } from '../server/faults';
 import type { LogEntry } from '../server/request-log';
 
 export const DEMO_EMAIL = 'partner@demo.test';
@@ -15,7 +15,7 @@ export interface Reference {
   controls: Controls;
 }
 
-type FaultOptions = Omit<FaultSpec, 'kind'>;
+type FaultOptions = Omit<FaultOrder, 'kind'>;
 
 export interface Controls {
   reset(): Promise<void>;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../clock';
 import type { ServerContext } from '../context';
-import type { FaultBoard, FaultSpec } from '../faults';
+import type { FaultBoard, FaultOrder } from '../faults';
 import { invalid } from '../http-error';
 import type { FaultKind, RequestLog } from '../request-log';
 import { resetToSeed, type SeedOptions } from '../seed/seed';
@@ -10,26 +10,26 @@ import { vendorSetStage } from '../vendor';
 import { messageRecord } from '../chat';
 import { TestPaths } from '../test-paths';
 
-function faultSpec(kind: FaultKind, fields: Fields): FaultSpec {
-  const spec: FaultSpec = { kind };
+function faultOrder(kind: FaultKind, fields: Fields): FaultOrder {
+  const order: FaultOrder = { kind };
   const count = fields.count;
   if (count !== undefined) {
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 1)
       throw invalid('"count" must be a whole number from 1.');
-    spec.count = count;
+    order.count = count;
   }
   if (fields.status !== undefined) {
     const status = fields.status;
     if (typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 599) {
       throw invalid('"status" must be an HTTP status.');
     }
-    spec.status = status;
+    order.status = status;
   }
-  if (fields.body !== undefined) spec.body = fields.body as FaultSpec['body'];
+  if (fields.body !== undefined) order.body = fields.body as FaultOrder['body'];
   const contentType = optionalText(fields, 'contentType', 100);
-  if (contentType !== null) spec.contentType = contentType;
+  if (contentType !== null) order.contentType = contentType;
   const path = optionalText(fields, 'path', 500);
-  if (path !== null) spec.path = path;
+  if (path !== null) order.path = path;
   const regex = fields.pathRegex;
   if (regex !== undefined && regex !== null) {
     const source = typeof regex === 'string' ? regex : (regex as { source?: unknown }).source;
@@ -41,12 +41,12 @@ function faultSpec(kind: FaultKind, fields: Fields): FaultSpec {
     } catch {
       throw invalid('"pathRegex" is not a valid pattern.');
     }
-    spec.pathRegex = { source, ...(typeof flags === 'string' ? { flags } : {}) };
+    order.pathRegex = { source, ...(typeof flags === 'string' ? { flags } : {}) };
   }
   const method = optionalText(fields, 'method', 10);
-  if (method !== null) spec.method = method;
-  if (fields.afterHandling === true) spec.afterHandling = true;
-  return spec;
+  if (method !== null) order.method = method;
+  if (fields.afterHandling === true) order.afterHandling = true;
+  return order;
 }
 
 export interface TestControlDeps {
@@ -88,7 +88,7 @@ export function registerTestRoutes(app: FastifyInstance, deps: TestControlDeps):
   ];
   for (const [path, kind] of kinds) {
     app.post(path, (request) => {
-      faults.add(faultSpec(kind, fieldsOf(request.body)));
+      faults.add(faultOrder(kind, fieldsOf(request.body)));
       return { message: `Next matching requests will ${kind}.` };
     });
   }

@@ -18,19 +18,23 @@ const core = [
   './src/platform',
 ];
 const access = ['./src/api.ts', './src/repo.ts'];
+// Services at the engine's level: the sync engine, Google sign-in, push notifications.
+const services = ['./src/sync', './src/google.ts', './src/push.ts'];
 const ui = ['./src/ui', './src/live.tsx'];
+const root = ['./src/main.tsx', './src/root.tsx'];
 const above = (layers) => layers.flat();
 
 const zones = [
   ...core.map((target) => ({
     target,
-    from: above([access, './src/sync', ui, './src/screens', './src/main.tsx']),
+    from: above([access, services, ui, './src/screens', root]),
     message: 'The app core depends on nothing above it.',
   })),
   ...access.map((target) => ({
     target,
-    from: above([ui, './src/screens', './src/main.tsx']),
-    message: 'Server access may not depend on the ui kit, screens or the app root.',
+    from: above([services.slice(1), ui, './src/screens', root]),
+    message:
+      'Server access may not depend on the services above it, the ui kit, screens or the app root.',
   })),
   ...access.map((target) => ({
     target,
@@ -39,19 +43,24 @@ const zones = [
     except: ['./net.ts'],
     message: 'Server access may use only the connectivity state of the sync unit.',
   })),
-  {
-    target: './src/sync',
-    from: above([ui, './src/screens', './src/main.tsx']),
-    message: 'The sync engine may not depend on the ui kit, screens or the app root.',
-  },
+  ...services.map((target) => ({
+    target,
+    from: above([ui, './src/screens', root]),
+    message: 'Services may not depend on the ui kit, screens or the app root.',
+  })),
   ...ui.map((target) => ({
     target,
-    from: ['./src/screens', './src/main.tsx'],
+    from: above(['./src/screens', root]),
     message: 'The ui kit may not depend on screens or the app root.',
   })),
   {
+    target: './src/ui',
+    from: above([access, services, './src/store.ts', './src/live.tsx']),
+    message: 'The ui kit takes plain props and callbacks; it imports no service.',
+  },
+  {
     target: './src/screens',
-    from: './src/main.tsx',
+    from: root,
     message: 'Screens may not depend on the app root.',
   },
   {
@@ -112,6 +121,11 @@ export default tseslint.config(
   {
     files: ['src/platform/**'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Playwright fixtures: `use` is the fixture callback and `{}` is its required pattern.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

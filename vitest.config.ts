@@ -1,10 +1,11 @@
-import { configDefaults, defineConfig } from 'vitest/config';
+import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.ts'],
-    // The ui kit's component tests need a real browser: vitest.browser.config.ts runs them.
-    exclude: [...configDefaults.exclude, 'src/ui/**'],
+    // Component tests (*.test.tsx) need a real browser: vitest.browser.config.ts runs them.
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
+    // Screens and their helpers run in the browser, whatever the test file's extension.
+    exclude: ['**/node_modules/**', '**/.git/**', 'src/screens/**'],
     environment: 'node',
     testTimeout: 20_000,
   },

@@ -1,0 +1,34 @@
+/**
+ * End-to-end journeys: the built app, served by the reference server with a fresh database and
+ * test controls, driven in Debian's Chromium at a phone's size.
+ */
+import { defineConfig } from '@playwright/test';
+import { chromiumPath } from './e2e/chromium';
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  globalSetup: './e2e/global-setup.ts',
+  // One server, one database: journeys run one after another and reset it before each.
+  workers: 1,
+  timeout: 60_000,
+  reporter: process.env.CI === undefined ? 'list' : [['list']],
+  outputDir: 'test-results/e2e',
+  use: {
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    },
+    trace: 'retain-on-failure',
+  },
+});

@@ -1,0 +1,63 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { Api } from './api';
+import { Live, NOTHING_SAVED } from './live';
+import { memoryKv } from './platform/kv/memory';
+import { Store } from './store';
+import { Net } from './sync/net';
+import { Sync } from './sync/sync';
+
+beforeEach(async () => {
+  await Store.init({ kv: memoryKv() });
+  // Nothing listens here: any request fails at once as unreachable.
+  Api.base = 'http://127.0.0.1:9';
+  Net.online.value = true;
+  Net.manualOffline.value = false;
+});
+
+const names = (data: { name: string }[]): string => data.map((d) => d.name).join(', ');
+
+describe('the live view', () => {
+  test('shows the cached copy on the first frame without asking the server', async () => {
+    await Store.write('referrals', [{ name: 'Kato' }], new Date(2024, 0, 2));
+    const screen = await render(
+      <>
+        <Live<{ name: string }[]>
+          datasetKey="referrals"
+          builder={(data, info) => `${names(data)} @ ${info.at.getFullYear()}`}
+        />
+        <Live<{ name: string }[]>
+          datasetKey="referrals"
+          builder={(data, info) => ` / ${names(data)} @ ${info.at.getFullYear()}`}
+        />
+      </>,
+    );
+    await expect.element(screen.getByText('Kato @ 2024 / Kato @ 2024')).toBeVisible();
+    expect(Net.online.value).toBe(true);
+  });
+
+  test('re-reads the cache when the engine reports a change', async () => {
+    await Store.write('referrals', [{ name: 'Kato' }]);
+    const screen = await render(
+      <Live<{ name: string }[]> datasetKey="referrals" builder={(data) => names(data)} />,
+    );
+    await Store.patch<{ name: string }[]>('referrals', (list) => [...list, { name: 'Auma' }]);
+    Sync._bump();
+    await expect.element(screen.getByText('Kato, Auma')).toBeVisible();
+  });
+
+  test('without a cached copy or a connection, explains and lets the partner try again', async () => {
+    const screen = await render(<Live datasetKey="commissions" builder={() => 'never'} />);
+    await expect.element(screen.getByText(NOTHING_SAVED)).toBeVisible();
+    expect(Net.online.value).toBe(false);
+
+    Net.manualOffline.value = true;
+    await screen.getByRole('button', { name: 'Try again' }).click();
+    await expect.element(screen.getByText(NOTHING_SAVED)).toBeVisible();
+
+    // Data that arrives by another way shows at the next change.
+    await Store.write('commissions', []);
+    Sync._bump();
+    await expect.element(screen.getByText('never')).toBeVisible();
+  });
+});

@@ -1,0 +1,115 @@
+/**
+ * How a screen shows a dataset: the cached copy at once, a fetch only when nothing is cached,
+ * and a fresh read of the cache every time the sync engine reports a change. Screens never ask
+ * the server themselves; freshness comes from the engine's passes.
+ */
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ApiError } from './api';
+import { Repo } from './repo';
+import { Store, type CacheEntry } from './store';
+import { Sync } from './sync/sync';
+import { Empty } from './ui/Empty';
+import { GhostButton } from './ui/GhostButton';
+import type { IconName } from './ui/Icon';
+import { Skeleton } from './ui/Skeleton';
+import { Tile } from './ui/Tile';
+
+export interface LiveInfo {
+  /** When the copy on show was fetched. */
+  at: Date;
+}
+
+export interface LiveProps<T> {
+  datasetKey: string;
+  builder: (data: T, info: LiveInfo) => ReactNode;
+  /** The view stands as one section of a tab page's list. */
+  inSection?: boolean;
+}
+
+export const NOTHING_SAVED =
+  'Nothing saved for this yet. Connect once and it will be available offline from then on.';
+
+function notice(error: unknown): { text: string; icon: IconName } {
+  if (error instanceof ApiError) {
+    if (error.status === 0) return { text: NOTHING_SAVED, icon: 'cloud_off' };
+    if (error.status === 403) return { text: error.message, icon: 'lock' };
+    return { text: error.message, icon: 'error' };
+  }
+  return { text: error instanceof Error ? error.message : String(error), icon: 'error' };
+}
+
+export function Live<T>({ datasetKey, builder, inSection = false }: LiveProps<T>): ReactNode {
+  const [entry, setEntry] = useState<CacheEntry<T> | null>(() => Store.read<T>(datasetKey));
+  const [error, setError] = useState<unknown>(null);
+  const loading = useRef(false);
+  const mounted = useRef(true);
+
+  const first = useCallback(async (): Promise<void> => {
+    loading.current = true;
+    if (mounted.current) setError(null);
+    try {
+      await Repo.fetch(datasetKey);
+      const fresh = Store.read<T>(datasetKey);
+      if (mounted.current && fresh !== null) setEntry(fresh);
+    } catch (failure) {
+      if (mounted.current) setError(failure ?? new Error('The data could not be loaded.'));
+    } finally {
+      loading.current = false;
+    }
+  }, [datasetKey]);
+
+  const read = useCallback((): void => {
+    const cached = Store.read<T>(datasetKey);
+    if (cached === null) {
+      // The entry on show stays while a first fetch replaces what the store lost.
+      if (!loading.current) void first();
+      return;
+    }
+    if (!mounted.current) return;
+    setEntry(cached);
+    setError(null);
+  }, [datasetKey, first]);
+
+  useEffect(() => {
+    mounted.current = true;
+    read();
+    const stop = Sync.version.listen(read);
+    return () => {
+      mounted.current = false;
+      stop();
+    };
+  }, [read]);
+
+  if (entry !== null) return builder(entry.data, { at: entry.at });
+
+  const wrap = (placeholder: ReactNode): ReactNode =>
+    inSection ? <section aria-busy={error === null}>{placeholder}</section> : placeholder;
+
+  if (error === null) {
+    return wrap(
+      <div style={{ display: 'flex', flexDirection: 'column', padding: 20 }} aria-label="Loading">
+        <Skeleton height={150} radius={22} />
+        <div style={{ height: 14 }} />
+        <Skeleton height={72} radius={20} />
+        <div style={{ height: 12 }} />
+        <Skeleton height={72} radius={20} />
+      </div>,
+    );
+  }
+  const { text, icon } = notice(error);
+  return wrap(
+    <div style={{ padding: 20 }}>
+      <Tile padding={16}>
+        <Empty text={text} icon={icon} />
+        <GhostButton
+          label="Try again"
+          icon="refresh"
+          onTap={() => {
+            setError(null);
+            void first();
+          }}
+        />
+      </Tile>
+    </div>,
+  );
+}

@@ -7,6 +7,7 @@ import { delimiter, join } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
+import { referenceServer } from './test/browser-reference';
 
 function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -19,9 +20,10 @@ function chromiumPath(): string {
 }
 
 export default defineConfig({
-  plugins: [react()],
+  // Screens under test reach the real reference server at the page's own origin.
+  plugins: [react(), referenceServer()],
   test: {
-    include: ['src/**/*.test.tsx'],
+    include: ['src/**/*.test.tsx', 'src/screens/**/*.test.ts'],
     testTimeout: 20_000,
     attachmentsDir: 'test-results/attachments',
     browser: {

@@ -1,0 +1,71 @@
+/**
+ * `npm run screenshots`: pictures of the screens built so far, taken in Chromium at a phone's
+ * size against the reference server with its demo data, saved to docs/screenshots/.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { chromiumPath } from '../e2e/chromium';
+import { startServer } from '../server/app';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../test/reference';
+
+const root = join(import.meta.dirname, '..');
+const out = join(root, 'docs', 'screenshots');
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(out, `${name}.png`) });
+  console.log(`docs/screenshots/${name}.png`);
+}
+
+async function main(): Promise<void> {
+  if (
+    spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+      .status !== 0
+  ) {
+    throw new Error('The app build failed.');
+  }
+  mkdirSync(out, { recursive: true });
+  const server = await startServer({ testControls: true, serveApp: join(root, 'dist') });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  try {
+    const page = await browser.newPage({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+    });
+    await page.goto(server.url);
+    await page.waitForTimeout(2600);
+    await shot(page, 'intro');
+    await page.getByText('Tap to skip').tap();
+    await page.getByText('Welcome back').waitFor();
+    await page.waitForTimeout(1300);
+    await shot(page, 'sign-in');
+    await page.getByText('Forgot password?').tap();
+    await page.getByText('Forgot your password?').waitFor();
+    await page.waitForTimeout(600);
+    await shot(page, 'reset-password');
+    await page.goBack();
+    await page.getByPlaceholder('Email address').fill(DEMO_EMAIL);
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Sign in' }).tap();
+    await page.getByText('Synced').waitFor();
+    await page.waitForTimeout(500);
+    await shot(page, 'signed-in');
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+void main();

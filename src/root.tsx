@@ -1,0 +1,103 @@
+/**
+ * The app root: which of the three top-level screens shows — the intro, the sign-in screen or
+ * the signed-in app — and every move between them. Being signed in means exactly that a
+ * session token is held.
+ */
+import { AnimatePresence, motion } from 'motion/react';
+import { lazy, Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { Api } from './api';
+import type { OnResume } from './platform/lifecycle/types';
+import { IntroScreen } from './screens/intro/IntroScreen';
+import { LoginScreen } from './screens/login/LoginScreen';
+import { Sync } from './sync/sync';
+import { Navigator } from './ui/navigator';
+
+// What the intro and the sign-in screen do not need loads while they show.
+const SignedIn = lazy(() =>
+  import('./screens/shell/SignedIn').then((m) => ({ default: m.SignedIn })),
+);
+const Sheets = lazy(() => import('./ui/sheet').then((m) => ({ default: m.Sheets })));
+const Toasts = lazy(() => import('./ui/toast').then((m) => ({ default: m.Toasts })));
+
+export const SWITCH_MS = 350;
+
+export interface PartnersAppProps {
+  onResume: OnResume;
+}
+
+export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
+  const [intro, setIntro] = useState(true);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    // 1. Back in the foreground while signed in: a pass, not forced.
+    let stopResume: (() => void) | null = null;
+    let stopped = false;
+    void onResume(() => {
+      if (Api.token !== null) void Sync.tick().catch(() => undefined);
+    }).then((stop) => {
+      if (stopped) stop();
+      else stopResume = stop;
+    });
+    // 2. The server ended the session: only the token goes; queued work and data stay.
+    Api.onUnauthorized = async () => {
+      Api.token = null;
+      await Api.save();
+      if (mounted.current) rebuild();
+    };
+    // 4. A restored session starts syncing while the intro plays.
+    if (Api.token !== null) void Sync.tick({ force: true }).catch(() => undefined);
+    return () => {
+      mounted.current = false;
+      stopped = true;
+      stopResume?.();
+      Api.onUnauthorized = null;
+    };
+  }, [onResume]);
+
+  const introDone = useCallback(() => {
+    if (mounted.current) setIntro(false);
+  }, []);
+
+  const signedIn = useCallback(() => {
+    void Sync.tick({ force: true }).catch(() => undefined);
+    rebuild();
+  }, []);
+
+  const signOut = useCallback(async () => {
+    await Api.logout();
+    await Sync.reset();
+    if (mounted.current) rebuild();
+  }, []);
+
+  const [key, screen] = intro
+    ? (['intro', <IntroScreen key="intro" onDone={introDone} />] as const)
+    : Api.token === null
+      ? (['login', <LoginScreen key="login" onSignedIn={signedIn} />] as const)
+      : (['shell', <SignedIn key="shell" onLogout={signOut} />] as const);
+
+  return (
+    <Navigator>
+      <div style={{ position: 'fixed', inset: 0, background: 'var(--bg)' }}>
+        <AnimatePresence initial={false}>
+          <motion.div
+            key={key}
+            style={{ position: 'absolute', inset: 0 }}
+            initial={{ opacity: 0 }}
+            animate={{ opacity: 1 }}
+            exit={{ opacity: 0 }}
+            transition={{ duration: SWITCH_MS / 1000, ease: 'linear' }}
+          >
+            <Suspense fallback={null}>{screen}</Suspense>
+          </motion.div>
+        </AnimatePresence>
+      </div>
+      <Suspense fallback={null}>
+        <Sheets />
+        <Toasts />
+      </Suspense>
+    </Navigator>
+  );
+}

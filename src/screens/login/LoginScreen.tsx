@@ -1,0 +1,304 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Api } from '../../api';
+import logoUrl from '../../assets/logo.svg?url';
+import { GoogleAuth } from '../../google';
+import { Backdrop } from '../../ui/Backdrop';
+import { EASE_OUT_CUBIC_CSS } from '../../ui/easing';
+import { impact } from '../../ui/haptics';
+import { Icon } from '../../ui/Icon';
+import { plain, useNavigator } from '../../ui/navigator';
+import { alpha, palette } from '../../ui/palette';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { styles, T } from '../../ui/typography';
+import { ForgotScreen } from '../forgot/ForgotScreen';
+import { ErrorBox } from './ErrorBox';
+import { BLANK_FIELDS, emailFailure, googleFailure } from './failures';
+import { Field } from './Field';
+import { FitText } from './FitText';
+import { GoogleButton } from './GoogleButton';
+import { GridPainter } from './GridPainter';
+import { LogoGlow } from './LogoGlow';
+import { OrbitPainter } from './OrbitPainter';
+import { Perks } from './Perks';
+import { useBoxSize } from './useBoxSize';
+import { useKeyboard } from './useKeyboard';
+
+export const ENTRANCE_MS = 1100;
+/** The share of the entrance that passes before the card starts to rise. */
+const CARD_DELAY = 0.25;
+const CARD_RISE = 120;
+/** Room kept under the orbit for the wordmark while the keyboard is closed. */
+const WORDMARK_ROOM = 82;
+/** Screens taller than this keep the welcome heading while the keyboard is open. */
+const TALL_SCREEN = 700;
+
+export interface LoginScreenProps {
+  onSignedIn: () => void;
+}
+
+function dropFocus(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+/** The brand square's side for the room the brand area has. */
+export function brandSide(width: number, height: number, keyboardOpen: boolean): number {
+  const reserved = keyboardOpen ? 0 : WORDMARK_ROOM;
+  return Math.max(70, Math.min(0.9 * width, height - reserved - 6));
+}
+
+/** Shown while no session is held: email and password or Google, under an animated brand. */
+export function LoginScreen({ onSignedIn }: LoginScreenProps): React.JSX.Element {
+  const navigator = useNavigator();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [showPassword, setShowPassword] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useRef(true);
+  const brand = useRef<HTMLDivElement>(null);
+  const card = useRef<HTMLDivElement>(null);
+  const passwordField = useRef<HTMLInputElement>(null);
+  const keyboard = useKeyboard();
+  const room = useBoxSize(brand);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    const fade = brand.current?.animate(
+      { opacity: [0, 1] },
+      { duration: ENTRANCE_MS, easing: 'ease-out' },
+    );
+    const rise = card.current?.animate(
+      { translate: [`0 ${CARD_RISE}px`, '0 0'], opacity: [0, 1] },
+      {
+        delay: CARD_DELAY * ENTRANCE_MS,
+        duration: (1 - CARD_DELAY) * ENTRANCE_MS,
+        easing: EASE_OUT_CUBIC_CSS,
+        fill: 'backwards',
+      },
+    );
+    return () => {
+      fade?.cancel();
+      rise?.cancel();
+    };
+  }, []);
+
+  const _go = async (): Promise<void> => {
+    dropFocus();
+    if (email.trim() === '' || password === '') {
+      impact('medium');
+      setError(BLANK_FIELDS);
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      await Api.login(email, password);
+      onSignedIn();
+    } catch (failure) {
+      const text = emailFailure(failure);
+      impact('heavy');
+      if (mounted.current) setError(text);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const _google = async (): Promise<void> => {
+    dropFocus();
+    setBusy(true);
+    setError(null);
+    try {
+      await GoogleAuth.signIn();
+      onSignedIn();
+    } catch (failure) {
+      if (mounted.current) setError(googleFailure(failure));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const _forgot = (): void => {
+    void navigator.push(plain(<ForgotScreen initialEmail={email} />));
+  };
+
+  const side = brandSide(room.width, room.height, keyboard.open);
+  const showHeading = !keyboard.open || keyboard.screenHeight > TALL_SCREEN;
+
+  return (
+    <Backdrop>
+      <GridPainter />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <div
+          ref={brand}
+          data-testid="brand"
+          style={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            paddingTop: 'env(safe-area-inset-top)',
+          }}
+        >
+          <div
+            data-testid="brand-square"
+            style={{
+              position: 'relative',
+              flexShrink: 0,
+              width: side,
+              height: side,
+              display: 'grid',
+              placeItems: 'center',
+            }}
+          >
+            <OrbitPainter size={side} />
+            <LogoGlow size={0.27 * side} logo={logoUrl} />
+          </div>
+          {!keyboard.open && (
+            <>
+              <div style={{ ...T.h2, fontSize: 12, letterSpacing: 6, color: palette.text2 }}>
+                CORVANTHE
+              </div>
+              <FitText text="Partner Ecosystem" style={{ ...T.h1, fontSize: 28, marginTop: 6 }} />
+            </>
+          )}
+        </div>
+        <div
+          ref={card}
+          style={{
+            flexShrink: 0,
+            padding: '26px 22px calc(18px + env(safe-area-inset-bottom))',
+            borderRadius: '34px 34px 0 0',
+            background: alpha(palette.surface, 0.96),
+            borderTop: '1px solid rgb(255 255 255 / 0.12)',
+            boxShadow: `0 -10px 60px ${alpha(palette.accent, 0.12)}`,
+          }}
+        >
+          {showHeading && (
+            <div style={{ marginBottom: 18 }}>
+              <h1 style={{ ...T.h1, fontSize: 24, margin: 0 }}>Welcome back</h1>
+              <p style={{ ...styles.caption, margin: '4px 0 0' }}>
+                Sign in to your partner account
+              </p>
+            </div>
+          )}
+          <form
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+            }}
+            style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+          >
+            <Field
+              hint="Email address"
+              icon="alternate_email"
+              type="email"
+              autoComplete="email"
+              enterKeyHint="next"
+              value={email}
+              onChange={setEmail}
+              onSubmit={() => {
+                passwordField.current?.focus();
+              }}
+            />
+            <Field
+              hint="Password"
+              icon="lock"
+              type={showPassword ? 'text' : 'password'}
+              autoComplete="current-password"
+              inputRef={passwordField}
+              enterKeyHint="go"
+              value={password}
+              onChange={setPassword}
+              onSubmit={() => {
+                void _go();
+              }}
+              trailing={
+                <button
+                  type="button"
+                  aria-label={showPassword ? 'Hide password' : 'Show password'}
+                  aria-pressed={showPassword}
+                  onClick={() => {
+                    setShowPassword((shown) => !shown);
+                  }}
+                  style={{
+                    display: 'grid',
+                    placeItems: 'center',
+                    width: 44,
+                    height: 44,
+                    border: 'none',
+                    background: 'transparent',
+                    cursor: 'pointer',
+                  }}
+                >
+                  <Icon
+                    name={showPassword ? 'visibility_off' : 'visibility'}
+                    size={20}
+                    color={palette.text2}
+                  />
+                </button>
+              }
+            />
+          </form>
+          <ErrorBox text={error} />
+          <div style={{ display: 'flex', justifyContent: 'flex-end', margin: '6px 0 10px' }}>
+            <button
+              type="button"
+              onClick={_forgot}
+              style={{
+                ...styles.linkLabel,
+                padding: '8px 2px',
+                border: 'none',
+                background: 'transparent',
+                cursor: 'pointer',
+              }}
+            >
+              Forgot password?
+            </button>
+          </div>
+          <PrimaryButton
+            label="Sign in"
+            icon="arrow_forward"
+            busy={busy}
+            onTap={() => {
+              void _go();
+            }}
+          />
+          <div
+            aria-hidden
+            style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '16px 0' }}
+          >
+            <span style={{ flex: 1, height: 1, background: palette.line }} />
+            <span style={{ ...styles.caption }}>or</span>
+            <span style={{ flex: 1, height: 1, background: palette.line }} />
+          </div>
+          <GoogleButton
+            inert={busy}
+            onTap={() => {
+              void _google();
+            }}
+          />
+          {!keyboard.open && (
+            <div style={{ marginTop: 18 }}>
+              <Perks />
+            </div>
+          )}
+        </div>
+      </div>
+    </Backdrop>
+  );
+}

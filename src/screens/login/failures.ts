@@ -1,0 +1,23 @@
+/** What the sign-in screen tells the partner when a sign-in does not go through. */
+import { ApiError } from '../../api';
+import { GoogleCancelled } from '../../google';
+
+export const BLANK_FIELDS = 'Enter your email and password.';
+export const EMAIL_NO_CONNECTION =
+  'No connection. You need to be online the first time you sign in, after that the app works offline.';
+export const GOOGLE_NO_CONNECTION = 'No connection. You need to be online to sign in with Google.';
+export const GOOGLE_FAILED =
+  'Google sign-in failed. Please try again or use your email and password.';
+
+/** The text for a failed email sign-in; anything but an `ApiError` is a fault and rethrown. */
+export function emailFailure(error: unknown): string {
+  if (!(error instanceof ApiError)) throw error;
+  return error.status === 0 ? EMAIL_NO_CONNECTION : error.message;
+}
+
+/** The text for a failed Google sign-in, or null when the partner closed the dialog. */
+export function googleFailure(error: unknown): string | null {
+  if (error instanceof GoogleCancelled) return null;
+  if (error instanceof ApiError) return error.status === 0 ? GOOGLE_NO_CONNECTION : error.message;
+  return GOOGLE_FAILED;
+}

@@ -55,7 +55,8 @@ async function main(): Promise<void> {
     await page.getByText('Forgot your password?').waitFor();
     await page.waitForTimeout(600);
     await shot(page, 'reset-password');
-    await page.goBack();
+    await page.getByRole('button', { name: 'Back to sign in' }).tap();
+    await page.waitForTimeout(800);
     await page.getByPlaceholder('Email address').fill(DEMO_EMAIL);
     await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Sign in' }).tap();

@@ -123,6 +123,7 @@ describe('IntroScreen', () => {
         const seen = pixels.at(head.x + 4.2, head.y);
         expect(colourDistance(seen, rgbOf(colour)), `comet ${i}`).toBeLessThan(60);
       });
-    });
+      // The scene is painted by a worker, which first has to load.
+    }, 10_000);
   });
 });

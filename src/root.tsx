@@ -94,10 +94,13 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
           </motion.div>
         </AnimatePresence>
       </div>
-      <Suspense fallback={null}>
-        <Sheets />
-        <Toasts />
-      </Suspense>
+      {/* Only the signed-in app toasts and opens sheets; the first screens load without them. */}
+      {key === 'shell' && (
+        <Suspense fallback={null}>
+          <Sheets />
+          <Toasts />
+        </Suspense>
+      )}
     </Navigator>
   );
 }

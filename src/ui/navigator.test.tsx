@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { guardHistory, settleHistory } from './test-history';
 import { render } from 'vitest-browser-react';
 import { useEffect, useState } from 'react';
 import { openLayers } from './back';
@@ -16,10 +17,12 @@ import { manualAnimationClock, type AnimationClock } from './test-animations';
 
 let clock: AnimationClock;
 beforeEach(() => {
+  guardHistory();
   clock = manualAnimationClock();
 });
-afterEach(() => {
+afterEach(async () => {
   clock.restore();
+  await settleHistory();
 });
 
 let nav: NavigatorApi;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { guardHistory, settleHistory } from './test-history';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import { openLayers } from './back';
@@ -6,11 +7,13 @@ import { Sheets, openSheet } from './sheet';
 
 let before = 0;
 beforeEach(() => {
+  guardHistory();
   before = openLayers();
 });
 afterEach(async () => {
   // Every test leaves the history as it found it.
   await expect.poll(() => openLayers()).toBe(before);
+  await settleHistory();
 });
 
 const choose = () =>

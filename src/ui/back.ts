@@ -36,6 +36,8 @@ export function openLayer(close: () => void): () => void {
     const at = layers.indexOf(layer);
     if (at < 0) return;
     layers.splice(at, 1);
+    // Step back only over an entry the app pushed itself, so closing never leaves the page.
+    if ((history.state as { layer?: unknown } | null)?.layer === undefined) return;
     ownSteps += 1;
     history.back();
   };

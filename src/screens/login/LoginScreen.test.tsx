@@ -312,7 +312,7 @@ describe('keyboard', () => {
     await expect.element(page.getByText('CORVANTHE')).toBeInTheDocument();
     await expect.element(page.getByText('Works offline')).toBeInTheDocument();
     // Closed: the square leaves 82 + 6 pixels of the brand area for the wordmark.
-    expect(side()).toBeCloseTo(fitted(82), 0);
+    await expect.poll(() => side() - fitted(82)).toBeCloseTo(0, 0);
     const closed = side();
     phone.keyboard(300);
     await expect.element(page.getByText('CORVANTHE')).not.toBeInTheDocument();

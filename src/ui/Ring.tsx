@@ -1,6 +1,5 @@
-import { animate } from 'motion/react';
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { easeOutCubic } from './easing';
+import { useId, type ReactNode } from 'react';
+import { useTween } from './useTween';
 import { alpha } from './palette';
 
 export const RING_MS = 1100;
@@ -21,23 +20,8 @@ const clamp = (value: number): number =>
 /** Shows a fraction as a circular progress ring around centred content. */
 export function Ring({ value, size = 86, color, children }: RingProps): React.JSX.Element {
   const target = clamp(value);
-  const [shown, setShown] = useState(0);
-  const shownRef = useRef(0);
+  const shown = useTween(target, RING_MS);
   const id = useId();
-
-  useEffect(() => {
-    const run = animate(shownRef.current, target, {
-      duration: RING_MS / 1000,
-      ease: easeOutCubic,
-      onUpdate: (v) => {
-        shownRef.current = v;
-        setShown(v);
-      },
-    });
-    return () => {
-      run.stop();
-    };
-  }, [target]);
 
   const r = size / 2 - INSET - STROKE / 2;
   const c = size / 2;

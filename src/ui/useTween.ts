@@ -1,0 +1,26 @@
+import { animate } from 'motion/react';
+import { useEffect, useRef, useState } from 'react';
+import { easeOutCubic } from './easing';
+
+/**
+ * A number that eases out to `target` over `ms`: from 0 when first shown, then from the value
+ * on show to each new target, so a change mid-way carries on from where it is.
+ */
+export function useTween(target: number, ms: number): number {
+  const [shown, setShown] = useState(0);
+  const shownRef = useRef(0);
+  useEffect(() => {
+    const run = animate(shownRef.current, target, {
+      duration: ms / 1000,
+      ease: easeOutCubic,
+      onUpdate: (v) => {
+        shownRef.current = v;
+        setShown(v);
+      },
+    });
+    return () => {
+      run.stop();
+    };
+  }, [target, ms]);
+  return shown;
+}

@@ -1,5 +1,6 @@
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, skipIntro, test } from './fixtures';
 
+import { currentTab } from './helpers';
 test.describe('signing in', () => {
   test('the intro plays at launch and a tap skips it to the sign-in screen', async ({
     page,
@@ -18,7 +19,7 @@ test.describe('signing in', () => {
     await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Sign in' }).tap();
     await expect(page.getByText('Amara', { exact: true })).toBeVisible();
-    await expect(page.getByText('Synced')).toBeVisible();
+    await expect(currentTab(page).getByText('Synced')).toBeVisible();
 
     await page.reload();
     await expect(page.getByText('Tap to skip')).toBeVisible();

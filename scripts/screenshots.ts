@@ -7,6 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
+import { currentTab } from '../e2e/helpers';
 import { startServer } from '../server/app';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../test/reference';
 
@@ -60,7 +61,7 @@ async function main(): Promise<void> {
     await page.getByPlaceholder('Email address').fill(DEMO_EMAIL);
     await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Sign in' }).tap();
-    await page.getByText('Synced').waitFor();
+    await currentTab(page).getByText('Synced').waitFor();
     await page.waitForTimeout(500);
     await shot(page, 'signed-in');
   } finally {

@@ -13,9 +13,7 @@ import { Sync } from './sync/sync';
 import { Navigator } from './ui/navigator';
 
 // What the intro and the sign-in screen do not need loads while they show.
-const SignedIn = lazy(() =>
-  import('./screens/shell/SignedIn').then((m) => ({ default: m.SignedIn })),
-);
+const Shell = lazy(() => import('./screens/shell/Shell').then((m) => ({ default: m.Shell })));
 const Sheets = lazy(() => import('./ui/sheet').then((m) => ({ default: m.Sheets })));
 const Toasts = lazy(() => import('./ui/toast').then((m) => ({ default: m.Toasts })));
 
@@ -76,7 +74,7 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
     ? (['intro', <IntroScreen key="intro" onDone={introDone} />] as const)
     : Api.token === null
       ? (['login', <LoginScreen key="login" onSignedIn={signedIn} />] as const)
-      : (['shell', <SignedIn key="shell" onLogout={signOut} />] as const);
+      : (['shell', <Shell key="shell" onLogout={signOut} />] as const);
 
   return (
     <Navigator>

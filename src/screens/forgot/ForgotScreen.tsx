@@ -9,7 +9,7 @@ import { palette } from '../../ui/palette';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { T } from '../../ui/typography';
 import { Field } from '../login/Field';
-import { AppBar } from './AppBar';
+import { AppBar } from '../../ui/AppBar';
 
 /** A resend is allowed this many seconds after a request went through. */
 export const RESEND_DELAY_S = 60;

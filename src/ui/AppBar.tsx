@@ -1,9 +1,10 @@
-import { Icon } from '../../ui/Icon';
-import { palette } from '../../ui/palette';
-import { T } from '../../ui/typography';
+import { Icon } from './Icon';
+import { palette } from './palette';
+import { T } from './typography';
 
 export interface AppBarProps {
-  title: string;
+  /** Absent for a page that has nothing to name. */
+  title?: string;
   onBack: () => void;
 }
 
@@ -37,7 +38,7 @@ export function AppBar({ title, onBack }: AppBarProps): React.JSX.Element {
       >
         <Icon name="arrow_back" size={24} color={palette.text} />
       </button>
-      <h2 style={{ ...T.h2, margin: 0 }}>{title}</h2>
+      {title !== undefined && <h2 style={{ ...T.h2, margin: 0 }}>{title}</h2>}
     </header>
   );
 }

@@ -1,0 +1,68 @@
+import { memo } from 'react';
+import { ago, i, textOf } from '../../format';
+import { Icon } from '../../ui/Icon';
+import { slide, useNavigator } from '../../ui/navigator';
+import { palette } from '../../ui/palette';
+import { stageColor, stageLabel } from '../../ui/stage';
+import { Tag } from '../../ui/Tag';
+import { Tile } from '../../ui/Tile';
+import { styles } from '../../ui/typography';
+import { heat } from './heat';
+import { LeadDetail } from './LeadDetail';
+
+export type Lead = Record<string, unknown>;
+
+export interface LeadCardProps {
+  lead: Lead;
+}
+
+const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+/** One lead in a list; a tap opens its detail. */
+export const LeadCard = memo(function LeadCard({ lead }: LeadCardProps): React.JSX.Element {
+  const navigator = useNavigator();
+  const stage = textOf(lead.stage);
+  const color = stageColor(stage);
+  const company = textOf(lead.company);
+  const hasHeat = lead.score_label !== undefined && lead.score_label !== null;
+  return (
+    <Tile
+      padding={14}
+      label={company}
+      onTap={() => {
+        void navigator.push(slide(<LeadDetail id={textOf(lead.id)} />));
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+        <span
+          data-stage-bar=""
+          style={{ width: 4, height: 54, borderRadius: 4, background: color, flexShrink: 0 }}
+        />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+            <span style={{ ...styles.cardTitle, color: palette.text, ...ellipsis }}>{company}</span>
+            {lead.pending === true && (
+              <Icon
+                name="cloud_upload"
+                size={16}
+                color={palette.amber}
+                label="Waiting to sync"
+                style={{ flexShrink: 0 }}
+              />
+            )}
+          </div>
+          <div style={{ ...styles.caption, marginTop: 3, ...ellipsis }}>
+            {textOf(lead.name) + ' · ' + textOf(lead.product_name)}
+          </div>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 8 }}>
+            <Tag text={stageLabel(stage).toUpperCase()} color={color} />
+            {hasHeat && heat(textOf(lead.score_label), i(lead.score))}
+            <span style={{ ...styles.caption, fontSize: 11, marginLeft: 'auto', flexShrink: 0 }}>
+              {ago(textOf(lead.updated_at))}
+            </span>
+          </div>
+        </div>
+      </div>
+    </Tile>
+  );
+});

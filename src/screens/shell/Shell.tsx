@@ -1,0 +1,88 @@
+/**
+ * The signed-in app: five tabs over the backdrop, every one kept alive so that each comes back
+ * as it was left, and the two actions the tabs share — switch tab, open the sync screen.
+ */
+import { useCallback, useState } from 'react';
+import { Backdrop } from '../../ui/Backdrop';
+import { slide, useNavigator } from '../../ui/navigator';
+import { TabBar, type TabItem } from '../../ui/TabBar';
+import { HomeScreen } from '../home/HomeScreen';
+import { LeadsScreen } from '../leads/LeadsScreen';
+import { MoreScreen } from '../more/MoreScreen';
+import { SyncScreen } from '../syncscreen/SyncScreen';
+import { FailedDot } from './FailedDot';
+import { NotYetTab } from './NotYet';
+
+export const TABS: readonly TabItem[] = [
+  { label: 'Home', icon: 'space_dashboard', iconStyle: 'outlined' },
+  { label: 'Leads', icon: 'groups', iconStyle: 'outlined' },
+  { label: 'Earn', icon: 'trending_up', iconStyle: 'rounded' },
+  { label: 'Wallet', icon: 'account_balance_wallet', iconStyle: 'outlined' },
+  { label: 'More', icon: 'grid_view', iconStyle: 'outlined' },
+];
+
+const MORE = 4;
+
+export interface ShellProps {
+  onLogout: () => Promise<void>;
+}
+
+export function Shell({ onLogout }: ShellProps): React.JSX.Element {
+  const [index, setIndex] = useState(0);
+  const navigator = useNavigator();
+  const onTab = useCallback((next: number) => {
+    setIndex(next);
+  }, []);
+  const onSync = useCallback(
+    (): Promise<void> => navigator.push(slide(<SyncScreen />)).then(() => undefined),
+    [navigator],
+  );
+
+  const screens = [
+    <HomeScreen key="home" onTab={onTab} onSync={onSync} />,
+    <LeadsScreen key="leads" onSync={onSync} />,
+    <NotYetTab key="earn" title="Earnings" subtitle="Commissions and team" onSync={onSync} />,
+    <NotYetTab key="wallet" title="Wallet" subtitle="Balance and payouts" onSync={onSync} />,
+    <MoreScreen key="more" onLogout={onLogout} onSync={onSync} />,
+  ];
+
+  return (
+    <Backdrop>
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <div
+          style={{
+            position: 'relative',
+            flex: 1,
+            minHeight: 0,
+          }}
+        >
+          {screens.map((screen, i) => (
+            // Hidden tabs keep their layout, so their scroll positions survive; inert keeps
+            // them out of reach of taps, focus and screen readers.
+            <div
+              key={screen.key}
+              role="tabpanel"
+              aria-label={TABS[i]?.label}
+              inert={i !== index}
+              style={{
+                position: 'absolute',
+                inset:
+                  'env(safe-area-inset-top) env(safe-area-inset-right) 0 env(safe-area-inset-left)',
+                visibility: i === index ? 'visible' : 'hidden',
+              }}
+            >
+              {screen}
+            </div>
+          ))}
+        </div>
+        <TabBar
+          items={TABS}
+          index={index}
+          onSelect={setIndex}
+          badge={<FailedDot />}
+          badgeAt={MORE}
+        />
+      </div>
+    </Backdrop>
+  );
+}

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, skipIntro, test } from './fixtures';
+import { expectAccessible } from './helpers';
 
 test.describe('Google sign-in', () => {
   test('signs in through the development account chooser', async ({ page, appUrl, controls }) => {
@@ -117,18 +117,7 @@ test.describe('accessibility', () => {
         await expect(page.getByText('Forgot your password?')).toBeVisible();
       }
       await page.waitForTimeout(1_200);
-      const { violations } = await new AxeBuilder({ page }).analyze();
-      const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-      expect(
-        serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-      ).toEqual([]);
-      const unnamed = await page.locator('button').evaluateAll((buttons) =>
-        buttons
-          .filter((b) => (b as HTMLElement).offsetParent !== null)
-          .filter((b) => (b.getAttribute('aria-label') ?? b.textContent).trim() === '')
-          .map((b) => b.outerHTML.slice(0, 80)),
-      );
-      expect(unnamed).toEqual([]);
+      await expectAccessible(page);
     });
   }
 });

@@ -1,4 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD, skipIntro } from './fixtures';
 
 /** Opens the app, skips the intro and signs in with the demo account. */
@@ -13,4 +14,59 @@ export async function signIn(page: Page, appUrl: string): Promise<void> {
 /** The tab on show; the other tabs stay mounted but hidden. */
 export function currentTab(page: Page): Locator {
   return page.getByRole('tabpanel');
+}
+
+/** No serious or critical accessibility violation, and every visible button has a name. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(
+    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
+  const unnamed = await page
+    .locator('button, [role="button"], [role="tab"]')
+    .evaluateAll((buttons) =>
+      buttons
+        .filter((b) => (b as HTMLElement).offsetParent !== null)
+        .filter((b) => (b.getAttribute('aria-label') ?? b.textContent).trim() === '')
+        .map((b) => b.outerHTML.slice(0, 80)),
+    );
+  expect(unnamed).toEqual([]);
+}
+
+/** Picks the option of a native drop-down whose text starts with `text`. */
+export async function choose(select: Locator, text: string): Promise<void> {
+  const value = await select.evaluate(
+    (element, start) =>
+      [...(element as HTMLSelectElement).options].find((o) => o.text.startsWith(start))?.value,
+    text,
+  );
+  if (value === undefined) throw new Error(`No option starts with "${text}".`);
+  await select.selectOption(value);
+}
+
+/** The keys the app holds in the page's storage. */
+export function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('corva-portal');
+        open.onerror = () => {
+          reject(new Error('the app database could not be opened'));
+        };
+        open.onsuccess = () => {
+          const request = open.result.transaction('kv').objectStore('kv').getAllKeys();
+          request.onsuccess = () => {
+            resolve(request.result.map(String).sort());
+          };
+        };
+      }),
+  );
+}
+
+/** A pass of the engine now, as when the connection comes back. */
+export async function nudgeSync(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.dispatchEvent(new Event('online'));
+  });
 }

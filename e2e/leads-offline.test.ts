@@ -1,0 +1,106 @@
+import type { Page } from '@playwright/test';
+import type { LogEntry } from '../server/test-controls';
+import { expect, test } from './fixtures';
+import { choose, currentTab, nudgeSync, signIn } from './helpers';
+
+const OFFLINE_SAVED = 'Lead saved on this device — it will upload when you are online.';
+const MOVE_SAVED = 'Saved on this device — will sync when you are online.';
+
+async function addLead(page: Page, company: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Leads' }).tap();
+  await currentTab(page).getByRole('button', { name: 'Add lead' }).tap();
+  await page.getByLabel('Organisation / business *').fill(company);
+  await page.getByLabel('Contact person *').fill('Moses Ouma');
+  await page.getByLabel('Phone').fill('0772 000 111');
+  await choose(page.getByLabel('Product *'), 'Corva Till');
+  await choose(page.getByLabel('Plan *'), 'Single till');
+  await page.getByRole('button', { name: 'Save lead' }).tap();
+}
+
+const writes = (log: LogEntry[]): LogEntry[] => log.filter((entry) => entry.method === 'POST');
+
+test('a lead added and moved offline reaches the server once, in order', async ({
+  page,
+  appUrl,
+  controls,
+}) => {
+  await signIn(page, appUrl);
+  await expect(currentTab(page).getByText('Synced')).toBeVisible();
+
+  // The server stops answering; the next pass finds out.
+  await controls.dropNext({ count: 10_000 });
+  await nudgeSync(page);
+  await expect(currentTab(page).getByText('Offline', { exact: true })).toBeVisible();
+
+  await addLead(page, 'Kireka Hardware');
+  await expect(page.getByText(OFFLINE_SAVED)).toBeVisible();
+  const leads = currentTab(page);
+  const card = leads.getByRole('button', { name: 'Kireka Hardware' });
+  await expect(card).toBeVisible();
+  await expect(card.getByRole('img', { name: 'Waiting to sync' })).toBeVisible();
+  await expect(leads.locator('[aria-label][role="button"]').first()).toHaveAccessibleName(
+    'Kireka Hardware',
+  );
+  await expect(leads.getByText('Offline · 1 queued')).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Home' }).tap();
+  await expect(currentTab(page).getByRole('button', { name: 'Kireka Hardware' })).toBeVisible();
+
+  // Moved while still offline: the move waits behind the create.
+  await currentTab(page).getByRole('button', { name: 'Kireka Hardware' }).tap();
+  await page.getByRole('button', { name: 'Contacted' }).tap();
+  await expect(page.getByText(MOVE_SAVED)).toBeVisible();
+  await expect(page.getByText('CONTACTED')).toBeVisible();
+  await expect(page.getByText('WAITING TO SYNC')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(currentTab(page).getByText('Offline · 2 queued')).toBeVisible();
+
+  // The server answers again.
+  await controls.clearFaults();
+  await controls.clearLog();
+  await currentTab(page).getByText('Offline · 2 queued').tap();
+  await page.getByRole('button', { name: 'Sync now' }).tap();
+  await expect(page.getByText('Waiting to sync (0)')).toBeVisible();
+
+  const sent = writes(await controls.log());
+  expect(sent.map((entry) => [entry.path, entry.status])).toEqual([
+    ['/partner/leads', 201],
+    [expect.stringMatching(/^\/partner\/leads\/\d+\/stage$/), 200],
+  ]);
+  expect(sent[0]?.body).toMatchObject({ company: 'Kireka Hardware', name: 'Moses Ouma' });
+  expect(sent[1]?.body).toEqual({ stage: 'contacted' });
+  const serverId = Number(/\/(\d+)\/stage$/.exec(sent[1]?.path ?? '')?.[1]);
+  expect(serverId).toBeGreaterThan(0);
+
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(currentTab(page).getByText('Synced')).toBeVisible();
+  await page.getByRole('tab', { name: 'Leads' }).tap();
+  const synced = currentTab(page).getByRole('button', { name: 'Kireka Hardware' });
+  await expect(synced).toBeVisible();
+  await expect(synced.getByText('CONTACTED')).toBeVisible();
+  await expect(synced.getByRole('img', { name: 'Waiting to sync' })).toHaveCount(0);
+});
+
+test('queued work survives a reload: outbox, chip count and the local lead', async ({
+  page,
+  appUrl,
+  controls,
+}) => {
+  await signIn(page, appUrl);
+  await expect(currentTab(page).getByText('Synced')).toBeVisible();
+  await controls.dropNext({ count: 10_000 });
+  await nudgeSync(page);
+  await expect(currentTab(page).getByText('Offline', { exact: true })).toBeVisible();
+  await addLead(page, 'Bweyogerere Pharmacy');
+  await expect(page.getByText(OFFLINE_SAVED)).toBeVisible();
+
+  await page.reload();
+  await page.getByText('Tap to skip').tap();
+  await expect(currentTab(page).getByText(/queued/)).toHaveText('Offline · 1 queued');
+  await page.getByRole('tab', { name: 'Leads' }).tap();
+  const card = currentTab(page).getByRole('button', { name: 'Bweyogerere Pharmacy' });
+  await expect(card.getByRole('img', { name: 'Waiting to sync' })).toBeVisible();
+  await currentTab(page).getByText('Offline · 1 queued').tap();
+  await expect(page.getByText('Waiting to sync (1)')).toBeVisible();
+  await expect(page.getByText(/Bweyogerere Pharmacy/)).toBeVisible();
+});

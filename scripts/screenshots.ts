@@ -62,8 +62,29 @@ async function main(): Promise<void> {
     await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Sign in' }).tap();
     await currentTab(page).getByText('Synced').waitFor();
+    await page.waitForTimeout(1500);
+    await shot(page, 'home');
+    await page.getByRole('tab', { name: 'Leads' }).tap();
+    await page.waitForTimeout(600);
+    await shot(page, 'leads');
+    await currentTab(page).getByRole('button', { name: 'Kololo Fitness Studio' }).tap();
+    await page.waitForTimeout(700);
+    await shot(page, 'lead-detail');
+    await page.getByRole('button', { name: 'Back' }).tap();
     await page.waitForTimeout(500);
-    await shot(page, 'signed-in');
+    await currentTab(page).getByRole('button', { name: 'Add lead' }).tap();
+    await page.waitForTimeout(700);
+    await shot(page, 'add-lead');
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.waitForTimeout(500);
+    await page.getByRole('tab', { name: 'More' }).tap();
+    await page.waitForTimeout(600);
+    await shot(page, 'more');
+    await currentTab(page)
+      .getByRole('button', { name: /Sync & offline/ })
+      .tap();
+    await page.waitForTimeout(700);
+    await shot(page, 'sync');
   } finally {
     await browser.close();
     await server.close();

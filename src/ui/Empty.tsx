@@ -1,4 +1,4 @@
-import type { IconName } from './Icon';
+import type { IconName, IconStyle } from './Icon';
 import { IconBadge } from './IconBadge';
 import { palette } from './palette';
 import { styles } from './typography';
@@ -6,10 +6,11 @@ import { styles } from './typography';
 export interface EmptyProps {
   text: string;
   icon: IconName;
+  variant?: IconStyle;
 }
 
 /** Shown in place of a list that has nothing in it. */
-export function Empty({ text, icon }: EmptyProps): React.JSX.Element {
+export function Empty({ text, icon, variant }: EmptyProps): React.JSX.Element {
   return (
     <div
       style={{
@@ -21,7 +22,7 @@ export function Empty({ text, icon }: EmptyProps): React.JSX.Element {
         textAlign: 'center',
       }}
     >
-      <IconBadge icon={icon} color={palette.text2} size={58} />
+      <IconBadge icon={icon} color={palette.text2} size={58} variant={variant} />
       <p style={{ ...styles.caption, fontSize: 13.5, margin: 0 }}>{text}</p>
     </div>
   );

@@ -1,12 +1,37 @@
+/**
+ * The first tab: a one-page summary of the partner's business. It only reads; the one thing
+ * it starts is a forced sync when the page is pulled down.
+ */
 import { Api } from '../../api';
+import { Live } from '../../live';
+import { Sync } from '../../sync/sync';
+import { TabPage } from '../../ui/TabPage';
 import { firstName } from '../shell/firstName';
-import { NotYetTab } from '../shell/NotYet';
+import { SyncStatusChip } from '../shell/SyncStatusChip';
+import { Avatar } from './Avatar';
+import { greet } from './greet';
+import { HomeBody } from './HomeBody';
 
 export interface HomeScreenProps {
   onTab: (index: number) => void;
   onSync: () => Promise<void>;
 }
 
-export function HomeScreen({ onSync }: HomeScreenProps): React.JSX.Element {
-  return <NotYetTab title={firstName(Api.user)} subtitle="" onSync={onSync} />;
+export function HomeScreen({ onTab, onSync }: HomeScreenProps): React.JSX.Element {
+  const name = firstName(Api.user);
+  return (
+    <TabPage
+      title={name}
+      subtitle={greet(new Date())}
+      leading={<Avatar name={name} />}
+      chip={<SyncStatusChip onTap={() => void onSync()} />}
+      onRefresh={() => Sync.tick({ force: true })}
+    >
+      <Live<unknown>
+        datasetKey="dash"
+        inSection
+        builder={(data, info) => <HomeBody data={data} at={info.at} onTab={onTab} />}
+      />
+    </TabPage>
+  );
 }

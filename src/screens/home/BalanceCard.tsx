@@ -1,0 +1,79 @@
+import { money, shortDate } from '../../format';
+import { CountUp } from '../../ui/CountUp';
+import { FitText } from '../../ui/FitText';
+import { Icon } from '../../ui/Icon';
+import { alpha, palette } from '../../ui/palette';
+import { Tile } from '../../ui/Tile';
+import { styles, T } from '../../ui/typography';
+import type { WalletView } from './dash';
+
+const DEEP = 'linear-gradient(to bottom right, #0f3b52, #0b1b33, #0a1222)';
+
+export interface BalanceCardProps {
+  wallet: WalletView;
+  /** How fresh the figures are, such as "Updated 5m ago". */
+  freshness: string;
+}
+
+function Bucket({
+  label,
+  amount,
+  color,
+}: {
+  label: string;
+  amount: string;
+  color: string;
+}): React.JSX.Element {
+  return (
+    <div
+      style={{
+        minWidth: 0,
+        padding: '10px 10px 9px',
+        borderRadius: 14,
+        background: alpha(palette.text, 0.04),
+        border: `1px solid ${palette.line}`,
+      }}
+    >
+      <div style={{ ...styles.overline, fontSize: 9.5 }}>{label}</div>
+      <div style={{ marginTop: 5 }}>
+        <FitText text={amount} align="start" style={T.num(13.5, color)} />
+      </div>
+    </div>
+  );
+}
+
+/** What the partner can withdraw now, and where the rest of their money stands. */
+export function BalanceCard({ wallet, freshness }: BalanceCardProps): React.JSX.Element {
+  const { currency, nextRelease } = wallet;
+  return (
+    <Tile tint={palette.accent} gradient={DEEP} padding={20}>
+      <div style={{ display: 'flex', alignItems: 'baseline', gap: 10 }}>
+        <span style={{ ...styles.overline, flex: 1 }}>AVAILABLE TO WITHDRAW</span>
+        <span style={{ ...styles.caption, fontSize: 11, whiteSpace: 'nowrap' }}>{freshness}</span>
+      </div>
+      <div style={{ marginTop: 8, whiteSpace: 'nowrap' }}>
+        <CountUp value={wallet.available} currency={currency} style={T.num(36)} />
+      </div>
+      <div
+        style={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+          gap: 8,
+          marginTop: 16,
+        }}
+      >
+        <Bucket label="ON HOLD" amount={money(wallet.held, currency)} color={palette.amber} />
+        <Bucket label="PENDING" amount={money(wallet.pending, currency)} color={palette.text2} />
+        <Bucket label="EARNED" amount={money(wallet.earned, currency)} color={palette.green} />
+      </div>
+      {nextRelease !== null && (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 14 }}>
+          <Icon name="schedule" size={14} color={palette.amber} />
+          <span style={styles.caption}>
+            {money(nextRelease.amount, currency) + ' releases ' + shortDate(nextRelease.date)}
+          </span>
+        </div>
+      )}
+    </Tile>
+  );
+}

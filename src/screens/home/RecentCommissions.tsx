@@ -1,0 +1,70 @@
+import { d, money, shortDate, textOf } from '../../format';
+import { Empty } from '../../ui/Empty';
+import { IconBadge } from '../../ui/IconBadge';
+import { SectionHead } from '../../ui/SectionHead';
+import { statusColor } from '../../ui/statusColor';
+import { Tag } from '../../ui/Tag';
+import { Tile } from '../../ui/Tile';
+import { styles, T } from '../../ui/typography';
+import type { LooseMap } from './loose';
+
+export const NO_COMMISSIONS = 'Commissions appear after your first converted sale.';
+
+const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+function CommissionTile({
+  commission,
+  currency,
+}: {
+  commission: LooseMap;
+  currency: string;
+}): React.JSX.Element {
+  const status = textOf(commission.status);
+  const color = statusColor(status);
+  return (
+    <Tile padding={16}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+        <IconBadge icon="payments" color={color} size={40} variant="rounded" />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ ...T.num(16), ...ellipsis }}>{money(d(commission.amount), currency)}</div>
+          <div style={{ ...styles.caption, marginTop: 2, ...ellipsis }}>
+            {textOf(commission.product_name) + ' · ' + shortDate(textOf(commission.created_at))}
+          </div>
+        </div>
+        <Tag text={status.toUpperCase()} color={color} />
+      </div>
+    </Tile>
+  );
+}
+
+/** The latest commissions as the server lists them; not tappable. */
+export function RecentCommissions({
+  commissions,
+  currency,
+  onSeeAll,
+}: {
+  commissions: readonly LooseMap[];
+  currency: string;
+  onSeeAll: () => void;
+}): React.JSX.Element {
+  return (
+    <section>
+      <SectionHead title="Recent commissions" action="See all" onAction={onSeeAll} />
+      {commissions.length === 0 ? (
+        <Tile>
+          <Empty text={NO_COMMISSIONS} icon="payments" variant="outlined" />
+        </Tile>
+      ) : (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+          {commissions.map((commission, index) => (
+            <CommissionTile
+              key={`${textOf(commission.id)}:${String(index)}`}
+              commission={commission}
+              currency={currency}
+            />
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}

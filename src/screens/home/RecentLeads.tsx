@@ -1,0 +1,35 @@
+import { textOf } from '../../format';
+import { Empty } from '../../ui/Empty';
+import { SectionHead } from '../../ui/SectionHead';
+import { Tile } from '../../ui/Tile';
+import { LeadCard } from '../leads/LeadCard';
+import type { LooseMap } from './loose';
+
+export const RECENT_LEADS = 4;
+export const NO_LEADS = 'Add your first lead to start earning.';
+
+/** The first leads of the list, in the order they are stored. */
+export function RecentLeads({
+  leads,
+  onSeeAll,
+}: {
+  leads: readonly LooseMap[];
+  onSeeAll: () => void;
+}): React.JSX.Element {
+  return (
+    <section>
+      <SectionHead title="Recent leads" action="See all" onAction={onSeeAll} />
+      {leads.length === 0 ? (
+        <Tile>
+          <Empty text={NO_LEADS} icon="groups" variant="outlined" />
+        </Tile>
+      ) : (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+          {leads.slice(0, RECENT_LEADS).map((lead, index) => (
+            <LeadCard key={`${textOf(lead.id)}:${String(index)}`} lead={lead} />
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,57 @@
+import { money, roundHalfAway } from '../../format';
+import { palette } from '../../ui/palette';
+import { Ring } from '../../ui/Ring';
+import { Tile } from '../../ui/Tile';
+import { styles, T } from '../../ui/typography';
+import type { TierView } from './dash';
+
+export interface TierCardProps {
+  tier: TierView;
+  currency: string;
+}
+
+/** What the next tier is still away from, in words. */
+export function tierSentence(tier: TierView, currency: string): string {
+  return tier.next === null
+    ? `Top tier reached — ${money(tier.sales, currency)} in 12 months.`
+    : `${money(tier.toNext, currency)} more to reach ${tier.next}.`;
+}
+
+/** The partner's commission tier and the way to the next one. */
+export function TierCard({ tier, currency }: TierCardProps): React.JSX.Element {
+  return (
+    <Tile padding={18}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+        <Ring value={tier.percent / 100} size={86} color={palette.amber}>
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <span style={{ ...T.num(18), lineHeight: 1.1 }}>
+              {String(roundHalfAway(tier.percent)) + '%'}
+            </span>
+            <span
+              style={{
+                color: palette.amber,
+                fontSize: 10,
+                fontWeight: 800,
+                maxWidth: 60,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {tier.name}
+            </span>
+          </div>
+        </Ring>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={T.h2}>{tier.name + ' partner'}</div>
+          <div style={{ ...styles.caption, marginTop: 4 }}>
+            {'+' + String(tier.bonus) + ' points on every sale'}
+          </div>
+          <div style={{ fontSize: 12.5, fontWeight: 600, color: palette.text, marginTop: 10 }}>
+            {tierSentence(tier, currency)}
+          </div>
+        </div>
+      </div>
+    </Tile>
+  );
+}

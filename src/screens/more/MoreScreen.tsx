@@ -1,36 +1,122 @@
-import { useState } from 'react';
+/**
+ * The fifth tab: who is signed in, the links to the secondary screens, which server the app
+ * talks to, and signing out after a warning about changes that would be lost.
+ */
+import { useRef } from 'react';
 import { Api } from '../../api';
+import { Sync } from '../../sync/sync';
 import { GhostButton } from '../../ui/GhostButton';
+import { slide, useNavigator } from '../../ui/navigator';
 import { palette } from '../../ui/palette';
+import { openSheet } from '../../ui/sheet';
 import { TabPage } from '../../ui/TabPage';
-import { Tile } from '../../ui/Tile';
+import { toast } from '../../ui/toast';
 import { styles } from '../../ui/typography';
+import { NotYetScreen } from '../shell/NotYet';
 import { SyncStatusChip } from '../shell/SyncStatusChip';
+import { LinkTile } from './LinkTile';
+import { ProfileCard } from './ProfileCard';
+import { SignOutSheet } from './SignOutSheet';
 
 export interface MoreScreenProps {
   onLogout: () => Promise<void>;
   onSync: () => Promise<void>;
 }
 
+/** The origin as shown at the foot of the page: the usual secure scheme goes without saying. */
+export function shownOrigin(base: string): string {
+  return base.replace('https://', '');
+}
+
 export function MoreScreen({ onLogout, onSync }: MoreScreenProps): React.JSX.Element {
-  const [leaving, setLeaving] = useState(false);
-  const email = typeof Api.user?.email === 'string' ? Api.user.email : '';
+  const navigator = useNavigator();
+  // One sign-out at a time: the page stays tappable while the sheet closes and the root works.
+  const leaving = useRef(false);
+
+  const open = (title: string): void => {
+    void navigator.push(slide(<NotYetScreen title={title} />));
+  };
+
+  const logout = async (): Promise<void> => {
+    if (leaving.current) return;
+    leaving.current = true;
+    try {
+      // Taken once: the warning stays as it was when the partner asked.
+      const unsent = Sync.pending.value + Sync.failed.value;
+      const answer = await openSheet<boolean>(
+        (close) => <SignOutSheet unsent={unsent} answer={close} />,
+        { title: 'Sign out?' },
+      );
+      if (answer === true) await onLogout();
+    } catch (error) {
+      toast(error instanceof Error ? error.message : String(error), { error: true });
+    } finally {
+      leaving.current = false;
+    }
+  };
+
   return (
-    <TabPage title="More" subtitle={email} chip={<SyncStatusChip onTap={() => void onSync()} />}>
-      <div style={{ padding: '12px 20px', display: 'grid', gap: 14 }}>
-        <Tile>
-          <p style={{ ...styles.caption, margin: 0 }}>Connected to {Api.base}</p>
-        </Tile>
-        <GhostButton
-          label={leaving ? 'Signing out…' : 'Sign out'}
-          icon="logout"
-          color={palette.red}
+    <TabPage
+      title="More"
+      subtitle="Learn, resources and settings"
+      chip={<SyncStatusChip onTap={() => void onSync()} />}
+    >
+      <div style={{ padding: '12px 20px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <ProfileCard user={Api.user ?? {}} />
+        <LinkTile
+          title="Academy"
+          subtitle="Lessons and quizzes — readable offline"
+          icon="school"
+          color={palette.violet}
           onTap={() => {
-            if (leaving) return;
-            setLeaving(true);
-            void onLogout();
+            open('Academy');
           }}
         />
+        <LinkTile
+          title="Sales kit"
+          subtitle="Flyers, posts, pitch deck and scripts"
+          icon="folder_special"
+          color={palette.amber}
+          onTap={() => {
+            open('Sales kit');
+          }}
+        />
+        <LinkTile
+          title="Support chat"
+          subtitle="Messages queue when offline"
+          icon="support_agent"
+          color={palette.green}
+          onTap={() => {
+            open('Support chat');
+          }}
+        />
+        <LinkTile
+          title="Sync & offline"
+          subtitle="Queued changes, offline mode, history"
+          icon="sync_alt"
+          color={palette.accent}
+          onTap={() => void onSync()}
+        />
+        <div style={{ marginTop: 8 }}>
+          <GhostButton
+            label="Sign out"
+            icon="logout"
+            color={palette.red}
+            onTap={() => void logout()}
+          />
+        </div>
+        <p
+          style={{
+            ...styles.caption,
+            fontSize: 11,
+            // The faintest text role falls short of a readable contrast on the page's ground.
+            color: palette.text2,
+            textAlign: 'center',
+            margin: '6px 0 0',
+          }}
+        >
+          {'Connected to ' + shownOrigin(Api.base)}
+        </p>
       </div>
     </TabPage>
   );

@@ -1,0 +1,64 @@
+import { ago, localStamp } from '../../format';
+import type { Op } from '../../sync/op';
+import { Sync } from '../../sync/sync';
+import { GhostButton } from '../../ui/GhostButton';
+import { IconBadge } from '../../ui/IconBadge';
+import { palette } from '../../ui/palette';
+import { Tile } from '../../ui/Tile';
+import { toast } from '../../ui/toast';
+import { styles } from '../../ui/typography';
+import './OpTile.css';
+
+/** A change the device could not store has not happened; the partner must hear of it. */
+function report(work: Promise<void>): void {
+  void work.catch((error: unknown) => {
+    toast(error instanceof Error ? error.message : String(error), { error: true });
+  });
+}
+
+/** One change in the outbox; a rejected one can be sent again or dropped. */
+export function OpTile({ op }: { op: Op }): React.JSX.Element {
+  const failed = op.status === 'failed';
+  return (
+    <Tile {...(failed ? { tint: palette.red } : {})}>
+      <div data-op={op.id} style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
+        <IconBadge
+          icon={failed ? 'error' : 'schedule'}
+          color={failed ? palette.red : palette.amber}
+          size={38}
+        />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div
+            className="op-title"
+            style={{ fontWeight: 700, color: palette.text, lineHeight: 1.3 }}
+          >
+            {op.title}
+          </div>
+          <div style={{ ...styles.caption, marginTop: 3 }}>{ago(localStamp(new Date(op.at)))}</div>
+          {op.error !== null && op.error !== '' && (
+            <div style={{ color: palette.red, fontSize: 12.5, marginTop: 6 }}>{op.error}</div>
+          )}
+        </div>
+      </div>
+      {failed && (
+        <div style={{ display: 'flex', gap: 10, marginTop: 14 }}>
+          <GhostButton
+            label="Retry"
+            icon="refresh"
+            onTap={() => {
+              report(Sync.retry(op));
+            }}
+          />
+          <GhostButton
+            label="Discard"
+            icon="delete"
+            color={palette.red}
+            onTap={() => {
+              report(Sync.discard(op));
+            }}
+          />
+        </div>
+      )}
+    </Tile>
+  );
+}

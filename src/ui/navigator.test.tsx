@@ -14,6 +14,8 @@ import {
   type NavigatorApi,
 } from './navigator';
 import { manualAnimationClock, type AnimationClock } from './test-animations';
+import { SWIPE_EDGE } from './swipeBack';
+import { touch, type Finger } from './test-touch';
 
 let clock: AnimationClock;
 beforeEach(() => {
@@ -218,5 +220,177 @@ describe('Navigator', () => {
     expect(motionOf(page).opacity).toBeGreaterThan(0);
     await clock.advance(SLIDE_OUT_MS / 2);
     await expect.poll(() => page.isConnected).toBe(false);
+  });
+});
+
+/** The push's outcome, readable while it is still pending. */
+function watch<T>(promise: Promise<T>): { settled: boolean; value?: T } {
+  const outcome: { settled: boolean; value?: T } = { settled: false };
+  void promise.then((value) => {
+    outcome.settled = true;
+    outcome.value = value;
+  });
+  return outcome;
+}
+
+/** Pushes a route and lets it come in all the way. */
+async function pushed(route: 'plain' | 'slide', name: string) {
+  const result = watch(
+    nav.push<string>((route === 'plain' ? plain : slide)(<Detail name={name} />)),
+  );
+  await expect.poll(() => routeOf(`Pick ${name}`)).toBeTruthy();
+  await clock.advance((route === 'plain' ? PLAIN_MS : SLIDE_IN_MS) + 50);
+  return result;
+}
+
+/** A point 5 pixels in from the navigator's left edge, with the navigator's width. */
+function edge(): { x: number; y: number; width: number } {
+  const frame = routeOf('Tapped').parentElement?.getBoundingClientRect();
+  if (frame === undefined) throw new Error('the navigator is not mounted');
+  return { x: frame.left + 5, y: frame.top + 400, width: frame.width };
+}
+
+const hidden = (text: string): boolean => getComputedStyle(routeOf(text)).visibility === 'hidden';
+
+describe('swipe back', () => {
+  test('the page follows the finger from the left edge, and the covered page its drift', async () => {
+    const screen = await app();
+    const before = openLayers();
+    const result = await pushed('plain', 'Reset');
+    expect(hidden('Tapped 0')).toBe(true);
+    const { x, y, width } = edge();
+    const finger = touch(x, y);
+    for (const pulled of [0.3, 0.6]) {
+      // The content under the finger does not scroll while the page is in its hold.
+      expect(finger.move(x + pulled * width, y)).toBe(true);
+      expect(motionOf(routeOf('Pick Reset')).x).toBeCloseTo(pulled * width, 0);
+      expect(motionOf(routeOf('Tapped 0')).x).toBeCloseTo(-0.3 * width * (1 - pulled), 0);
+      await expect.poll(() => hidden('Tapped 0')).toBe(false);
+    }
+    finger.hold(150);
+    finger.lift();
+    await expect.poll(() => result.settled).toBe(true);
+    expect(result.value).toBeUndefined();
+    expect(openLayers()).toBe(before);
+    // Let go, the page goes on from where the finger left it.
+    await clock.advance(0);
+    expect(motionOf(routeOf('Pick Reset')).x).toBeCloseTo(0.6 * width, 0);
+    await clock.advance(PLAIN_MS * 0.1);
+    const going = motionOf(routeOf('Pick Reset')).x;
+    expect(going).toBeGreaterThan(0.6 * width + 1);
+    expect(going).toBeLessThan(width);
+    await clock.advance(PLAIN_MS);
+    await expect.poll(() => document.body.textContent.includes('Pick Reset')).toBe(false);
+    expect(motionOf(routeOf('Tapped 0')).x).toBe(0);
+    await expect.poll(() => history.state as unknown).toEqual({ testGuard: true });
+    await expect.element(screen.getByRole('button', { name: 'Tapped 0' })).toBeVisible();
+  });
+
+  // `pull` is the share of the width dragged slowly; `flick` a further share dragged in 30 ms.
+  test.each([
+    { gesture: 'pulled past halfway and let go', pull: 0.6, flick: 0, cancel: false, goes: true },
+    { gesture: 'pulled a little and let go', pull: 0.2, flick: 0, cancel: false, goes: false },
+    {
+      gesture: 'flicked right from a little way in',
+      pull: 0.1,
+      flick: 0.15,
+      cancel: false,
+      goes: true,
+    },
+    {
+      gesture: 'flicked back left from past halfway',
+      pull: 0.75,
+      flick: -0.15,
+      cancel: false,
+      goes: false,
+    },
+    {
+      gesture: 'pulled past halfway and the touch cancelled',
+      pull: 0.7,
+      flick: 0,
+      cancel: true,
+      goes: false,
+    },
+  ])('a page $gesture goes back: $goes', async ({ pull, flick, cancel, goes }) => {
+    const screen = await app();
+    const before = openLayers();
+    const result = await pushed('plain', 'Reset');
+    const { x, y, width } = edge();
+    const finger: Finger = touch(x, y);
+    finger.move(x + pull * width, y, 200);
+    // The slow pull's own speed is left out of the release.
+    finger.hold(150);
+    if (flick !== 0) finger.move(x + (pull + flick) * width, y, 30);
+    if (cancel) finger.cancel();
+    else finger.lift();
+    await clock.advance(PLAIN_MS + 50);
+    if (goes) {
+      await expect.poll(() => result.settled).toBe(true);
+      expect(result.value).toBeUndefined();
+      expect(openLayers()).toBe(before);
+      await expect.poll(() => document.body.textContent.includes('Pick Reset')).toBe(false);
+      return;
+    }
+    // Sprung back into place, the route is as it was and still answers.
+    expect(motionOf(routeOf('Pick Reset')).x).toBe(0);
+    expect(motionOf(routeOf('Tapped 0')).x).toBeCloseTo(-0.3 * width, 0);
+    await expect.poll(() => hidden('Tapped 0')).toBe(true);
+    expect(result.settled).toBe(false);
+    expect(openLayers()).toBe(before + 1);
+    await screen.getByRole('button', { name: 'Pick Reset' }).click();
+    await expect.poll(() => result.value).toBe('picked Reset');
+    await clock.advance(PLAIN_MS + 50);
+  });
+
+  test.each([
+    {
+      drag: 'a plain route from away from the edge',
+      route: 'plain',
+      start: SWIPE_EDGE + 20,
+      dx: 200,
+      dy: 0,
+    },
+    { drag: 'a plain route upwards from the edge', route: 'plain', start: 5, dx: 10, dy: -200 },
+    { drag: 'a slide route from the edge', route: 'slide', start: 5, dx: 250, dy: 0 },
+  ] as const)('dragging $drag does nothing', async ({ route, start, dx, dy }) => {
+    await app();
+    const before = openLayers();
+    const result = await pushed(route, 'Reset');
+    const { x, y } = edge();
+    const finger = touch(x - 5 + start, y);
+    // Left alone, the drag scrolls the content as ever.
+    expect(finger.move(x - 5 + start + dx, y + dy)).toBe(false);
+    expect(motionOf(routeOf('Pick Reset')).x).toBe(0);
+    expect(hidden('Tapped 0')).toBe(true);
+    finger.lift();
+    await clock.advance(PLAIN_MS + 50);
+    expect(motionOf(routeOf('Pick Reset')).x).toBe(0);
+    expect(result.settled).toBe(false);
+    expect(openLayers()).toBe(before + 1);
+    nav.pop();
+    await clock.advance(PLAIN_MS + 50);
+  });
+
+  test('the back button during a swipe takes the route once; the one below stays', async () => {
+    const screen = await app();
+    const before = openLayers();
+    const lower = await pushed('slide', 'Lead');
+    const upper = await pushed('plain', 'Reset');
+    const { x, y, width } = edge();
+    const finger = touch(x, y);
+    finger.move(x + 0.3 * width, y);
+    history.back();
+    await expect.poll(() => upper.settled).toBe(true);
+    expect(upper.value).toBeUndefined();
+    finger.move(x + 0.7 * width, y);
+    finger.hold(150);
+    finger.lift();
+    await clock.advance(PLAIN_MS + 50);
+    await expect.poll(() => document.body.textContent.includes('Pick Reset')).toBe(false);
+    expect(lower.settled).toBe(false);
+    expect(openLayers()).toBe(before + 1);
+    await expect.element(screen.getByRole('button', { name: 'Pick Lead' })).toBeVisible();
+    nav.pop();
+    await clock.advance(SLIDE_OUT_MS + 50);
   });
 });

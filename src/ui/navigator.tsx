@@ -6,6 +6,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -13,16 +14,18 @@ import {
   type ReactNode,
 } from 'react';
 import { openLayer } from './back';
-import { EASE_OUT_CUBIC_CSS } from './easing';
+import { EASE_OUT_CUBIC_CSS, easeOutCubic } from './easing';
 import { palette } from './palette';
+import { watchSwipeBack, type Swipe } from './swipeBack';
 
 export const SLIDE_IN_MS = 280;
 export const SLIDE_OUT_MS = 300;
 export const PLAIN_MS = 400;
 /** How far a page pushed with `slide` rises, as a share of its height. */
 const RISE = '4%';
-/** How far the covered page drifts left under a page pushed with `plain`. */
-const DRIFT = '-30%';
+/** How far the covered page drifts left under a page pushed with `plain`, in percent. */
+const DRIFT_PERCENT = -30;
+const DRIFT = `${String(DRIFT_PERCENT)}%`;
 const PLAIN_CURVE = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
 
 declare const resultType: unique symbol;
@@ -39,7 +42,10 @@ export function slide<R = void>(page: ReactNode): Route<R> {
   return { kind: 'slide', page };
 }
 
-/** A route that slides in from the right edge over the page it covers. */
+/**
+ * A route that slides in from the right edge over the page it covers, and that a swipe from
+ * the left edge takes back.
+ */
 export function plain<R = void>(page: ReactNode): Route<R> {
   return { kind: 'plain', page };
 }
@@ -72,8 +78,16 @@ interface Entry {
 /** The animations that move a route in or out, and the drift they give the page beneath. */
 interface Transition {
   animations: Animation[];
-  duration: number;
-  leaving: boolean;
+  /**
+   * How far in the route is, from 0 (out of sight) to 1 (in place): along its curve's clock for
+   * a route's own way in or out, or where the page stands for one a finger moved.
+   */
+  progress: () => number;
+  /**
+   * Set once a finger has moved the route: whatever moves it next starts from where the page
+   * stands, as the route's own curve does not pass through the places a finger leaves it.
+   */
+  tracked: boolean;
 }
 
 const ROOT_KEY = 0;
@@ -81,13 +95,12 @@ const ROOT_KEY = 0;
 const millis = (time: CSSNumberish | null | undefined): number =>
   typeof time === 'number' ? time : 0;
 
-/** How far in a route is, from 0 (out of sight) to 1 (in place). */
-function progress(transition: Transition | undefined): number {
-  const first = transition?.animations[0];
-  if (transition === undefined || first === undefined) return 1;
-  const share = Math.min(1, millis(first.currentTime) / transition.duration);
-  return transition.leaving ? 1 - share : share;
-}
+const share = (animation: Animation | undefined, duration: number): number =>
+  duration <= 0 ? 1 : Math.min(1, millis(animation?.currentTime) / duration);
+
+/** Where a plain route's page and the page beneath it stand when it is `at` of the way in. */
+const offsetAt = (at: number): string => `${String((1 - at) * 100)}% 0`;
+const driftAt = (at: number): string => `translateX(${String(at * DRIFT_PERCENT)}%)`;
 
 /**
  * Plays a route's way in, or from `from` its way out. The way out runs the same keyframes in
@@ -130,7 +143,70 @@ function transition(
         ];
   const start = leaving ? (1 - from) * duration : 0;
   for (const animation of animations) animation.currentTime = start;
-  return { animations, duration, leaving };
+  return {
+    animations,
+    progress: () => {
+      const done = share(animations[0], duration);
+      return leaving ? 1 - done : done;
+    },
+    tracked: false,
+  };
+}
+
+/**
+ * Holds a plain route where a finger puts it. The page and the page beneath it move linearly
+ * with the finger, so the page stays under it; `hold` moves them to `at` of the way in.
+ */
+function grab(
+  page: HTMLElement,
+  beneath: HTMLElement | null,
+): Transition & { hold: (at: number) => void } {
+  const timing: KeyframeAnimationOptions = { duration: PLAIN_MS, easing: 'linear', fill: 'both' };
+  const animations = [
+    page.animate({ translate: [offsetAt(0), offsetAt(1)] }, timing),
+    ...(beneath === null ? [] : [beneath.animate({ transform: [driftAt(0), driftAt(1)] }, timing)]),
+  ];
+  const hold = (at: number): void => {
+    for (const animation of animations) {
+      animation.pause();
+      animation.currentTime = at * PLAIN_MS;
+    }
+  };
+  hold(1);
+  return { animations, progress: () => share(animations[0], PLAIN_MS), tracked: true, hold };
+}
+
+/**
+ * Takes a plain route the finger let go of from `from` of the way in to its place or out of
+ * sight, in the share of the route's time that the distance left calls for, slowing down as it
+ * arrives since the page is already on the move.
+ */
+function settle(
+  page: HTMLElement,
+  beneath: HTMLElement | null,
+  from: number,
+  leaving: boolean,
+): Transition {
+  const to = leaving ? 0 : 1;
+  const duration = Math.abs(to - from) * PLAIN_MS;
+  const timing: KeyframeAnimationOptions = {
+    duration,
+    easing: EASE_OUT_CUBIC_CSS,
+    fill: leaving ? 'forwards' : 'none',
+  };
+  const animations = [
+    page.animate({ translate: [offsetAt(from), offsetAt(to)] }, timing),
+    ...(beneath === null
+      ? []
+      : [
+          beneath.animate({ transform: [driftAt(from), driftAt(to)] }, { ...timing, fill: 'none' }),
+        ]),
+  ];
+  return {
+    animations,
+    progress: () => from + (to - from) * easeOutCubic(share(animations[0], duration)),
+    tracked: true,
+  };
 }
 
 export interface NavigatorProps {
@@ -158,23 +234,30 @@ export function Navigator({ children }: NavigatorProps): React.JSX.Element {
     [],
   );
 
+  // The page a route covers: the one below it that is not on its way out, or the root page.
+  const beneathOf = useCallback(
+    (entry: Entry): HTMLElement | null => {
+      const list = entriesRef.current;
+      const at = list.findIndex((e) => e.id === entry.id);
+      const below = list.slice(0, at).findLast((e) => !e.leaving);
+      return pageOf(below?.id ?? ROOT_KEY);
+    },
+    [pageOf],
+  );
+
   const animate = useCallback(
     (entry: Entry, leaving: boolean) => {
       const page = pageOf(entry.id);
       if (page === null) return;
-      const list = entriesRef.current;
-      const beneath = list.slice(0, list.indexOf(entry)).findLast((e) => !e.leaving);
+      const beneath = beneathOf(entry);
       const previous = transitions.current.get(entry.id);
       // A route popped on its way in turns back from where it is rather than from in place.
-      const from = progress(previous);
+      const from = previous?.progress() ?? 1;
       for (const animation of previous?.animations ?? []) animation.cancel();
-      const next = transition(
-        page,
-        pageOf(beneath?.id ?? ROOT_KEY),
-        entry.route.kind,
-        leaving,
-        from,
-      );
+      const next =
+        previous?.tracked === true
+          ? settle(page, beneath, from, leaving)
+          : transition(page, beneath, entry.route.kind, leaving, from);
       transitions.current.set(entry.id, next);
       const ended = (): void => {
         if (transitions.current.get(entry.id) !== next) return;
@@ -188,7 +271,7 @@ export function Navigator({ children }: NavigatorProps): React.JSX.Element {
       // A cancelled transition rejects; the one that replaced it reports instead.
       void next.animations[0]?.finished.then(ended, () => undefined);
     },
-    [pageOf, update],
+    [pageOf, beneathOf, update],
   );
 
   useLayoutEffect(() => {
@@ -211,6 +294,49 @@ export function Navigator({ children }: NavigatorProps): React.JSX.Element {
     },
     [animate, update],
   );
+
+  const beginSwipe = useCallback((): Swipe | null => {
+    const top = entriesRef.current.at(-1);
+    // Only a plain route at rest is taken back: not the root, not one on its way in or out.
+    if (top === undefined || top.leaving || top.route.kind !== 'plain') return null;
+    if (transitions.current.has(top.id)) return null;
+    const page = pageOf(top.id);
+    if (page === null) return null;
+    const held = grab(page, beneathOf(top));
+    transitions.current.set(top.id, held);
+    // The page beneath comes into sight as the route is pulled away.
+    update((list) => list.map((e) => (e.id === top.id ? { ...e, shown: false } : e)));
+    const letGo = (pop: boolean): void => {
+      const entry = entriesRef.current.find((e) => e.id === top.id && !e.leaving);
+      // The back button or a pop has taken the route out of the finger's hold already.
+      if (transitions.current.get(top.id) !== held || entry === undefined) return;
+      // A route pushed over it meanwhile is the one back would close: this one only settles.
+      if (pop && entriesRef.current.at(-1)?.id === top.id) {
+        entry.release();
+        close(entry.id, undefined);
+      } else {
+        animate(entry, false);
+      }
+    };
+    return {
+      follow: (pulled) => {
+        const holding =
+          transitions.current.get(top.id) === held && entriesRef.current.at(-1)?.id === top.id;
+        if (holding) {
+          held.hold(1 - pulled);
+        } else {
+          letGo(false);
+        }
+      },
+      release: letGo,
+    };
+  }, [animate, beneathOf, close, pageOf, update]);
+
+  useEffect(() => {
+    const element = frame.current;
+    if (element === null) return;
+    return watchSwipeBack(element, beginSwipe);
+  }, [beginSwipe]);
 
   const api = useMemo<NavigatorApi>(
     () => ({

@@ -3,6 +3,7 @@ import { guardHistory, settleHistory } from './test-history';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import { openLayers } from './back';
+import type { ViewportSource } from './keyboard';
 import { Sheets, openSheet } from './sheet';
 
 let before = 0;
@@ -87,5 +88,64 @@ describe('openSheet', () => {
     await expect.element(screen.getByRole('dialog', { name: 'Payout method' })).toBeInTheDocument();
     await screen.getByRole('button', { name: 'MTN Mobile Money' }).click();
     await expect(first).resolves.toBe('MTN');
+  });
+});
+
+/** The visual viewport of a phone whose on-screen keyboard the test opens and closes. */
+class Phone extends EventTarget implements ViewportSource {
+  height = window.innerHeight;
+  offsetTop = 0;
+  keyboard(px: number): void {
+    this.height = window.innerHeight - px;
+    this.dispatchEvent(new Event('resize'));
+  }
+}
+
+describe('a sheet and the on-screen keyboard', () => {
+  // The test machine has no on-screen keyboard: the page sees a phone's viewport instead.
+  let phone: Phone;
+  const own = Object.getOwnPropertyDescriptor(window, 'visualViewport');
+  beforeEach(() => {
+    phone = new Phone();
+    Object.defineProperty(window, 'visualViewport', { value: phone, configurable: true });
+  });
+  afterEach(() => {
+    if (own === undefined) Reflect.deleteProperty(window, 'visualViewport');
+    else Object.defineProperty(window, 'visualViewport', own);
+  });
+
+  test.each([
+    { content: 'a short form', rows: 0 },
+    { content: 'a form taller than the room above the keyboard', rows: 30 },
+  ])('with $content, the sheet rises above it and settles back', async ({ rows }) => {
+    const screen = await render(<Sheets />);
+    const answer = openSheet<string>(
+      () => (
+        <>
+          {Array.from({ length: rows }, (_, i) => (
+            <p key={i}>Row {i}</p>
+          ))}
+          <input aria-label="Account number" />
+        </>
+      ),
+      { title: 'Payout method' },
+    );
+    const dialog = screen.getByRole('dialog', { name: 'Payout method' });
+    await expect.element(dialog).toBeVisible();
+    const box = () => dialog.element().getBoundingClientRect();
+    await expect.poll(() => box().bottom, { timeout: 3000 }).toBeCloseTo(innerHeight, 0);
+    const resting = box().height;
+    await screen.getByRole('textbox', { name: 'Account number' }).click();
+    phone.keyboard(320);
+    await expect.poll(() => box().bottom).toBeCloseTo(innerHeight - 320, 0);
+    // A tall sheet gives up height so its title stays on screen; a short one keeps its own.
+    expect(box().top).toBeGreaterThanOrEqual(40);
+    if (rows === 0) expect(box().height).toBeCloseTo(resting, 0);
+    else expect(box().height).toBeLessThan(resting);
+    phone.keyboard(0);
+    await expect.poll(() => box().bottom).toBeCloseTo(innerHeight, 0);
+    expect(box().height).toBeCloseTo(resting, 0);
+    await userEvent.keyboard('{Escape}');
+    await expect(answer).resolves.toBeUndefined();
   });
 });

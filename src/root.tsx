@@ -77,28 +77,36 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
       : (['shell', <Shell key="shell" onLogout={signOut} />] as const);
 
   return (
-    <Navigator>
-      <div style={{ position: 'fixed', inset: 0, background: 'var(--bg)' }}>
-        <AnimatePresence initial={false}>
-          <motion.div
-            key={key}
-            style={{ position: 'absolute', inset: 0 }}
-            initial={{ opacity: 0 }}
-            animate={{ opacity: 1 }}
-            exit={{ opacity: 0 }}
-            transition={{ duration: SWITCH_MS / 1000, ease: 'linear' }}
-          >
-            <Suspense fallback={null}>{screen}</Suspense>
-          </motion.div>
-        </AnimatePresence>
-      </div>
-      {/* Only the signed-in app toasts and opens sheets; the first screens load without them. */}
+    <>
+      <Navigator>
+        <div style={{ position: 'fixed', inset: 0, background: 'var(--bg)' }}>
+          <AnimatePresence initial={false}>
+            <motion.div
+              key={key}
+              style={{ position: 'absolute', inset: 0 }}
+              initial={{ opacity: 0 }}
+              animate={{ opacity: 1 }}
+              exit={{ opacity: 0 }}
+              transition={{ duration: SWITCH_MS / 1000, ease: 'linear' }}
+            >
+              <Suspense fallback={null}>{screen}</Suspense>
+            </motion.div>
+          </AnimatePresence>
+        </div>
+        {/* Only the signed-in app toasts and opens sheets; the first screens load without them. */}
+        {key === 'shell' && (
+          <Suspense fallback={null}>
+            <Sheets />
+          </Suspense>
+        )}
+      </Navigator>
+      {/* Outside the page stack: the root page is hidden under a pushed screen, and toasts
+          reported by that screen must still show. */}
       {key === 'shell' && (
         <Suspense fallback={null}>
-          <Sheets />
           <Toasts />
         </Suspense>
       )}
-    </Navigator>
+    </>
   );
 }

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { currentTab, expectAccessible, signIn, storedKeys } from './helpers';
+import { currentTab, expectAccessible, signIn, storedKeys, topScreen } from './helpers';
 
 test.describe('adding a lead', () => {
   test('names the required fields and saves nothing until they are filled', async ({
@@ -59,8 +59,8 @@ test('signing out warns about unsent changes and leaves none of the partner data
   for (const company of ['Nakasero Fresh Grocers', 'Kansanga Beauty Lounge']) {
     await currentTab(page).getByPlaceholder('Search leads').fill(company);
     await currentTab(page).getByRole('button', { name: company }).tap();
-    await page.getByRole('button', { name: 'Contacted' }).tap();
-    await expect(page.getByText('CONTACTED', { exact: true })).toBeVisible();
+    await topScreen(page).getByRole('button', { name: 'Contacted' }).tap();
+    await expect(topScreen(page).getByText('CONTACTED', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).tap();
   }
   await expect(currentTab(page).getByText('Offline · 2 queued')).toBeVisible();
@@ -79,7 +79,10 @@ test('signing out warns about unsent changes and leaves none of the partner data
   await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).tap();
   await expect(page.getByText('Welcome back')).toBeVisible();
   const left = await storedKeys(page);
-  expect(left.filter((key) => !['install_id', 'manualOffline'].includes(key))).toEqual([]);
+  // What stays is the device's own: its id, offline mode, the server, the last sync time.
+  expect(
+    left.filter((key) => !['install_id', 'manualOffline', 'base', 'lastSync'].includes(key)),
+  ).toEqual([]);
 });
 
 test.describe('accessibility of the signed-in app', () => {

@@ -70,3 +70,8 @@ export async function nudgeSync(page: Page): Promise<void> {
     window.dispatchEvent(new Event('online'));
   });
 }
+
+/** The screen on top of the page stack: a pushed screen, or the shell when none is. */
+export function topScreen(page: Page): Locator {
+  return page.locator('[data-route]').last();
+}

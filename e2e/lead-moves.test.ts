@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { LogEntry } from '../server/test-controls';
 import { expect, test } from './fixtures';
-import { currentTab, signIn } from './helpers';
+import { currentTab, signIn, topScreen } from './helpers';
 
 const stageRequests = (log: LogEntry[]): LogEntry[] =>
   log.filter((entry) => entry.method === 'POST' && entry.path.endsWith('/stage'));
@@ -33,21 +33,21 @@ test('a move the server rejects shows as failed; retry sends it again, discard d
   await controls.clearLog();
 
   await openLead(page, 'Nakasero Fresh Grocers');
-  await page.getByRole('button', { name: 'Contacted' }).tap();
+  await topScreen(page).getByRole('button', { name: 'Contacted' }).tap();
   await expect(page.getByText('Updating…')).toBeVisible();
   // The refetch after the rejection puts the server's stage back.
-  await expect(page.getByText('NEW', { exact: true })).toBeVisible();
+  await expect(topScreen(page).getByText('NEW', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).tap();
 
   const dot = page.getByRole('status', { name: '1 change failed to sync' });
   await expect(dot).toBeVisible();
   await openSyncScreen(page);
-  await expect(page.getByText(message)).toBeVisible();
+  await expect(topScreen(page).getByText(message, { exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Retry' }).tap();
   await expect.poll(async () => stageRequests(await controls.log()).length).toBe(2);
   // Rejected again: the message is back, and this time the change is dropped.
-  await expect(page.getByText(message)).toBeVisible();
+  await expect(topScreen(page).getByText(message, { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Discard' }).tap();
   await expect(page.getByText('Waiting to sync (0)')).toBeVisible();
   await expect(dot).toHaveCount(0);
@@ -67,18 +67,18 @@ test('lost needs a reason of three characters or more, and the reason is sent', 
   await controls.clearLog();
   await openLead(page, 'Kansanga Beauty Lounge');
 
-  await page.getByRole('button', { name: 'Lost' }).tap();
+  await topScreen(page).getByRole('button', { name: 'Lost' }).tap();
   await expect(page.getByText('Why was it lost?')).toBeVisible();
   await page.getByPlaceholder('e.g. Chose another vendor').fill('no');
   await page.getByRole('button', { name: 'Mark as lost' }).tap();
   await expect(page.getByText('Why was it lost?')).toHaveCount(0);
-  await expect(page.getByText('NEW', { exact: true })).toBeVisible();
+  await expect(topScreen(page).getByText('NEW', { exact: true })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Lost' }).tap();
+  await topScreen(page).getByRole('button', { name: 'Lost' }).tap();
   await page.getByPlaceholder('e.g. Chose another vendor').fill('  Chose another vendor ');
   await page.getByRole('button', { name: 'Mark as lost' }).tap();
-  await expect(page.getByText('LOST', { exact: true })).toBeVisible();
-  await expect(page.getByText('Chose another vendor')).toBeVisible();
+  await expect(topScreen(page).getByText('LOST', { exact: true })).toBeVisible();
+  await expect(topScreen(page).getByText('Chose another vendor')).toBeVisible();
   await expect
     .poll(async () => stageRequests(await controls.log()).map((entry) => entry.body))
     .toEqual([{ stage: 'lost', reason: 'Chose another vendor' }]);
@@ -99,7 +99,7 @@ test('offline mode queues a move and switching it off sends the queue at once', 
   await controls.clearLog();
 
   await openLead(page, 'Bugolobi Bakery');
-  await page.getByRole('button', { name: 'Contacted' }).tap();
+  await topScreen(page).getByRole('button', { name: 'Contacted' }).tap();
   await expect(
     page.getByText('Saved on this device — will sync when you are online.'),
   ).toBeVisible();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { LogEntry } from '../server/test-controls';
 import { expect, test } from './fixtures';
-import { choose, currentTab, nudgeSync, signIn } from './helpers';
+import { choose, currentTab, nudgeSync, signIn, topScreen } from './helpers';
 
 const OFFLINE_SAVED = 'Lead saved on this device — it will upload when you are online.';
 const MOVE_SAVED = 'Saved on this device — will sync when you are online.';
@@ -48,10 +48,10 @@ test('a lead added and moved offline reaches the server once, in order', async (
 
   // Moved while still offline: the move waits behind the create.
   await currentTab(page).getByRole('button', { name: 'Kireka Hardware' }).tap();
-  await page.getByRole('button', { name: 'Contacted' }).tap();
+  await topScreen(page).getByRole('button', { name: 'Contacted' }).tap();
   await expect(page.getByText(MOVE_SAVED)).toBeVisible();
-  await expect(page.getByText('CONTACTED')).toBeVisible();
-  await expect(page.getByText('WAITING TO SYNC')).toBeVisible();
+  await expect(topScreen(page).getByText('CONTACTED', { exact: true })).toBeVisible();
+  await expect(topScreen(page).getByText('WAITING TO SYNC')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).tap();
   await expect(currentTab(page).getByText('Offline · 2 queued')).toBeVisible();
 
@@ -102,5 +102,5 @@ test('queued work survives a reload: outbox, chip count and the local lead', asy
   await expect(card.getByRole('img', { name: 'Waiting to sync' })).toBeVisible();
   await currentTab(page).getByText('Offline · 1 queued').tap();
   await expect(page.getByText('Waiting to sync (1)')).toBeVisible();
-  await expect(page.getByText(/Bweyogerere Pharmacy/)).toBeVisible();
+  await expect(topScreen(page).getByText('New lead: Bweyogerere Pharmacy')).toBeVisible();
 });

@@ -28,7 +28,8 @@ export function Backdrop({ children }: BackdropProps): React.JSX.Element {
     <div
       style={{
         position: 'relative',
-        overflow: 'hidden',
+        // Clipped, not hidden: a focused field must not scroll the glows into view.
+        overflow: 'clip',
         width: '100%',
         height: '100%',
         background: palette.bg,

@@ -20,12 +20,10 @@ export function Page({ title, onBack, children }: PageProps): React.JSX.Element 
             overflowY: 'auto',
             overscrollBehavior: 'contain',
             padding: '8px 20px calc(32px + env(safe-area-inset-bottom))',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 12,
           }}
         >
-          {children}
+          {/* Not a flex item of the scroller, so cards keep their height instead of shrinking. */}
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>{children}</div>
         </div>
       </div>
     </Backdrop>

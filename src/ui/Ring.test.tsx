@@ -31,12 +31,12 @@ afterEach(() => {
 async function ring(
   value: number,
 ): Promise<{ pixels: () => Promise<Pixels>; rerender: (v: number) => Promise<void> }> {
-  const screen = await render(<Ring value={value} color={palette.green} />);
+  const screen = await render(<Ring label="Progress" value={value} color={palette.green} />);
   const element = screen.getByRole('progressbar');
   return {
     pixels: () => pixelsOf(element),
     rerender: async (v) => {
-      await screen.rerender(<Ring value={v} color={palette.green} />);
+      await screen.rerender(<Ring label="Progress" value={v} color={palette.green} />);
     },
   };
 }

@@ -12,13 +12,15 @@ export interface RingProps {
   size?: number;
   color: string;
   children?: ReactNode;
+  /** What the ring measures, read out with its value. */
+  label: string;
 }
 
 const clamp = (value: number): number =>
   Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
 
 /** Shows a fraction as a circular progress ring around centred content. */
-export function Ring({ value, size = 86, color, children }: RingProps): React.JSX.Element {
+export function Ring({ value, size = 86, color, children, label }: RingProps): React.JSX.Element {
   const target = clamp(value);
   const shown = useTween(target, RING_MS);
   const id = useId();
@@ -30,6 +32,7 @@ export function Ring({ value, size = 86, color, children }: RingProps): React.JS
   return (
     <div
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(target * 100)}

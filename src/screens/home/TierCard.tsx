@@ -22,7 +22,12 @@ export function TierCard({ tier, currency }: TierCardProps): React.JSX.Element {
   return (
     <Tile padding={18}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
-        <Ring value={tier.percent / 100} size={86} color={palette.amber}>
+        <Ring
+          value={tier.percent / 100}
+          size={86}
+          color={palette.amber}
+          label={tier.next === null ? 'Top tier' : `Progress to ${tier.next}`}
+        >
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             <span style={{ ...T.num(18), lineHeight: 1.1 }}>
               {String(roundHalfAway(tier.percent)) + '%'}

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { currentTab, expectAccessible, signIn, storedKeys, topScreen } from './helpers';
+import { currentTab, expectAccessible, signedIn, storedKeys, topScreen } from './helpers';
 
 test.describe('adding a lead', () => {
   test('names the required fields and saves nothing until they are filled', async ({
@@ -7,8 +7,7 @@ test.describe('adding a lead', () => {
     appUrl,
     controls,
   }) => {
-    await signIn(page, appUrl);
-    await expect(currentTab(page).getByText('Synced')).toBeVisible();
+    await signedIn(page, appUrl);
     await controls.clearLog();
     await page.getByRole('tab', { name: 'Leads' }).tap();
     await currentTab(page).getByRole('button', { name: 'Add lead' }).tap();
@@ -28,8 +27,7 @@ test.describe('adding a lead', () => {
     controls,
   }) => {
     await controls.failNext({ path: '/partner/products', count: 50, status: 500 });
-    await signIn(page, appUrl);
-    await expect(currentTab(page).getByText('Synced')).toBeVisible();
+    await signedIn(page, appUrl);
     await page.getByRole('tab', { name: 'Leads' }).tap();
     await currentTab(page).getByRole('button', { name: 'Add lead' }).tap();
     await expect(
@@ -45,8 +43,7 @@ test('signing out warns about unsent changes and leaves none of the partner data
   page,
   appUrl,
 }) => {
-  await signIn(page, appUrl);
-  await expect(currentTab(page).getByText('Synced')).toBeVisible();
+  await signedIn(page, appUrl);
   await page.getByRole('tab', { name: 'More' }).tap();
   await currentTab(page)
     .getByRole('button', { name: /Sync & offline/ })
@@ -87,8 +84,7 @@ test('signing out warns about unsent changes and leaves none of the partner data
 
 test.describe('accessibility of the signed-in app', () => {
   test('tabs, lead detail, add lead and the sync screen', async ({ page, appUrl }) => {
-    await signIn(page, appUrl);
-    await expect(currentTab(page).getByText('Synced')).toBeVisible();
+    await signedIn(page, appUrl);
     // Animations in flight can leave text half-faded, which reads as low contrast.
     const settle = (): Promise<void> => page.waitForTimeout(900);
     for (const tab of ['Home', 'Leads', 'Earn', 'Wallet', 'More']) {

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { TestControls } from '../server/test-controls';
 import { DEMO_EMAIL, DEMO_PASSWORD, skipIntro } from './fixtures';
 
 /** Opens the app, skips the intro and signs in with the demo account. */
@@ -9,6 +10,19 @@ export async function signIn(page: Page, appUrl: string): Promise<void> {
   await page.getByPlaceholder('Email address').fill(DEMO_EMAIL);
   await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).tap();
+}
+
+/** Signs in and waits until the first pass has brought everything down. */
+export async function signedIn(page: Page, appUrl: string): Promise<void> {
+  await signIn(page, appUrl);
+  await expect(currentTab(page).getByText('Synced')).toBeVisible();
+}
+
+/** The server stops answering, and the next pass finds out. */
+export async function serverGone(page: Page, controls: TestControls): Promise<void> {
+  await controls.dropNext({ count: 10_000 });
+  await nudgeSync(page);
+  await expect(currentTab(page).getByText('Offline', { exact: true })).toBeVisible();
 }
 
 /** The tab on show; the other tabs stay mounted but hidden. */

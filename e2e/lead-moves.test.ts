@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { LogEntry } from '../server/test-controls';
 import { expect, test } from './fixtures';
-import { currentTab, signIn, topScreen } from './helpers';
+import { currentTab, signedIn, topScreen } from './helpers';
 
 const stageRequests = (log: LogEntry[]): LogEntry[] =>
   log.filter((entry) => entry.method === 'POST' && entry.path.endsWith('/stage'));
@@ -26,8 +26,7 @@ test('a move the server rejects shows as failed; retry sends it again, discard d
   appUrl,
   controls,
 }) => {
-  await signIn(page, appUrl);
-  await expect(currentTab(page).getByText('Synced')).toBeVisible();
+  await signedIn(page, appUrl);
   const message = 'This lead is locked while the vendor reviews it.';
   await controls.failNext({ path: /\/stage$/, count: 2, status: 422, body: { message } });
   await controls.clearLog();
@@ -62,8 +61,7 @@ test('lost needs a reason of three characters or more, and the reason is sent', 
   appUrl,
   controls,
 }) => {
-  await signIn(page, appUrl);
-  await expect(currentTab(page).getByText('Synced')).toBeVisible();
+  await signedIn(page, appUrl);
   await controls.clearLog();
   await openLead(page, 'Kansanga Beauty Lounge');
 
@@ -89,8 +87,7 @@ test('offline mode queues a move and switching it off sends the queue at once', 
   appUrl,
   controls,
 }) => {
-  await signIn(page, appUrl);
-  await expect(currentTab(page).getByText('Synced')).toBeVisible();
+  await signedIn(page, appUrl);
   await openSyncScreen(page);
   await page.getByRole('switch', { name: /Work offline/ }).tap();
   await expect(page.getByText('Offline mode is on')).toBeVisible();

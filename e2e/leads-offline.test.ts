@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { LogEntry } from '../server/test-controls';
 import { expect, test } from './fixtures';
-import { choose, currentTab, nudgeSync, signIn, topScreen } from './helpers';
+import { choose, currentTab, serverGone, signedIn, topScreen } from './helpers';
 
 const OFFLINE_SAVED = 'Lead saved on this device — it will upload when you are online.';
 const MOVE_SAVED = 'Saved on this device — will sync when you are online.';
@@ -24,13 +24,9 @@ test('a lead added and moved offline reaches the server once, in order', async (
   appUrl,
   controls,
 }) => {
-  await signIn(page, appUrl);
-  await expect(currentTab(page).getByText('Synced')).toBeVisible();
+  await signedIn(page, appUrl);
 
-  // The server stops answering; the next pass finds out.
-  await controls.dropNext({ count: 10_000 });
-  await nudgeSync(page);
-  await expect(currentTab(page).getByText('Offline', { exact: true })).toBeVisible();
+  await serverGone(page, controls);
 
   await addLead(page, 'Kireka Hardware');
   await expect(page.getByText(OFFLINE_SAVED)).toBeVisible();
@@ -86,11 +82,8 @@ test('queued work survives a reload: outbox, chip count and the local lead', asy
   appUrl,
   controls,
 }) => {
-  await signIn(page, appUrl);
-  await expect(currentTab(page).getByText('Synced')).toBeVisible();
-  await controls.dropNext({ count: 10_000 });
-  await nudgeSync(page);
-  await expect(currentTab(page).getByText('Offline', { exact: true })).toBeVisible();
+  await signedIn(page, appUrl);
+  await serverGone(page, controls);
   await addLead(page, 'Bweyogerere Pharmacy');
   await expect(page.getByText(OFFLINE_SAVED)).toBeVisible();
 

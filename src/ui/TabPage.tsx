@@ -1,5 +1,13 @@
 import { animate, motion, useMotionValue, useTransform } from 'motion/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { palette } from './palette';
 import { Spinner } from './Spinner';
 import { T, styles } from './typography';
@@ -23,6 +31,17 @@ export interface TabPageProps {
   onRefresh?: () => Promise<unknown>;
 }
 
+const ScrollerContext = createContext<HTMLElement | null>(null);
+
+/**
+ * The scrolling element of the tab page a section stands in, for a long list that renders
+ * only the rows in view. Null outside a tab page, and on the first render, before the page's
+ * element exists; the section renders again once it does.
+ */
+export function useTabPageScroller(): HTMLElement | null {
+  return useContext(ScrollerContext);
+}
+
 // The further the pull, the less the content follows, as with a rubber band.
 const rubber = (distance: number, extent: number): number =>
   (1 - 1 / ((Math.abs(distance) * 0.55) / extent + 1)) * extent * Math.sign(distance);
@@ -40,6 +59,11 @@ export function TabPage({
   onRefresh,
 }: TabPageProps): React.JSX.Element {
   const scroller = useRef<HTMLDivElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const attachScroller = useCallback((element: HTMLDivElement | null) => {
+    scroller.current = element;
+    setScrollElement(element);
+  }, []);
   const overscroll = useMotionValue(0);
   const pull = useMotionValue(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -138,7 +162,7 @@ export function TabPage({
   return (
     <div style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       <div
-        ref={scroller}
+        ref={attachScroller}
         data-scroller
         style={{
           height: '100%',
@@ -158,7 +182,7 @@ export function TabPage({
             </div>
             {chip}
           </header>
-          {children}
+          <ScrollerContext.Provider value={scrollElement}>{children}</ScrollerContext.Provider>
           <div style={{ height: 30 }} />
         </motion.div>
       </div>

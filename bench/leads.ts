@@ -1,0 +1,310 @@
+/**
+ * Whether the Leads tab stays quick with a long pipeline on a slow phone: the production build
+ * against the reference server with 600 leads (30 pages) for the demo partner, in Chromium at a
+ * phone's size with the CPU slowed four times (RATE overrides the factor).
+ *
+ * Prints:
+ * - typing into "Search leads", per keystroke: from the key event to the next painted frame
+ *   (a rAF callback, then a message task, which runs once that frame is painted), and to the
+ *   painted frame that shows the list for it (the list follows the field a frame or more
+ *   later); median, p95 and max, and the browser's own Event Timing durations of the keys;
+ * - scrolling the list programmatically for a few seconds: average frame rate and the share
+ *   of frame intervals over one refresh, over one and a half, and over two;
+ * - the element and node counts of the Leads tab panel, at rest, after typing and after the
+ *   scroll.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { chromiumPath } from '../e2e/chromium';
+import { startServer } from '../server/app';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server/settings';
+import { writeLeadsDatabase } from './leads-fixture';
+
+const LEADS = 600;
+const CPU_SLOWDOWN = Number(process.env.RATE ?? 4);
+const TYPED = 'entebbe hotel';
+const ERASED = TYPED.length;
+const KEY_GAP_MS = 300;
+const SCROLL_MS = 5000;
+const SCROLL_PX_PER_MS = 2.5;
+const REFRESH_MS = 1000 / 60;
+const GOALS = { keyMs: 50, fps: 60, nodes: 1500 };
+const root = join(import.meta.dirname, '..');
+
+const quantile = (values: number[], q: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+};
+const summary = (values: number[]): string =>
+  `median ${quantile(values, 0.5).toFixed(1)} ms, p95 ${quantile(values, 0.95).toFixed(1)} ms, ` +
+  `max ${Math.max(...values).toFixed(1)} ms`;
+
+async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByText('Tap to skip').tap();
+  await page.getByPlaceholder('Email address').fill(DEFAULT_DEMO_EMAIL);
+  await page.getByPlaceholder('Password').fill(DEFAULT_DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).tap();
+}
+
+/** Elements, and all nodes (text included), under the panel. */
+function countNodes(panel: Locator): Promise<{ elements: number; nodes: number }> {
+  return panel.evaluate((element) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_ALL);
+    let nodes = 0;
+    while (walker.nextNode() !== null) nodes += 1;
+    return { elements: element.querySelectorAll('*').length, nodes };
+  });
+}
+
+interface KeyTimes {
+  painted: number[];
+  listed: number[];
+  eventTiming: number[];
+}
+
+interface Probe {
+  /** Per key: the key event's time stamp. */
+  starts: number[];
+  /** Per key: when the frame after it had been painted. */
+  painted: number[];
+  /** Per key: when the frame after the list's last change for it had been painted. */
+  listed: (number | null)[];
+  eventTiming: { start: number; duration: number }[];
+  stop: () => void;
+}
+
+/** Types into the field one key at a time, each after the previous one has settled. */
+async function typeAndTime(page: Page, panel: Locator): Promise<KeyTimes> {
+  await panel.evaluate((element) => {
+    const probe: Probe = {
+      starts: [],
+      painted: [],
+      listed: [],
+      eventTiming: [],
+      stop: () => undefined,
+    };
+    Object.assign(window, { leadsProbe: probe });
+    // A message posted from a frame callback is handled once that frame has been painted.
+    const afterPaint = (record: (at: number) => void): void => {
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          record(performance.now());
+        };
+        channel.port2.postMessage(0);
+      });
+    };
+    const onKey = (event: KeyboardEvent): void => {
+      const key = probe.starts.push(event.timeStamp) - 1;
+      probe.listed.push(null);
+      afterPaint((at) => {
+        probe.painted[key] = at;
+      });
+    };
+    document.addEventListener('keydown', onKey, true);
+    const scroller = element.querySelector('[data-scroller]');
+    if (scroller === null) throw new Error('The Leads tab has no scrolling page.');
+    // The field's own changes (React keeps its value attribute in step) are not the list's.
+    const field = scroller.querySelector('input')?.closest('section') ?? null;
+    const changes = new MutationObserver((records) => {
+      if (records.every((record) => field?.contains(record.target) === true)) return;
+      const key = probe.starts.length - 1;
+      afterPaint((at) => {
+        probe.listed[key] = at;
+      });
+    });
+    changes.observe(scroller, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    const timings = new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) {
+        probe.eventTiming.push({ start: entry.startTime, duration: entry.duration });
+      }
+    });
+    probe.stop = () => {
+      document.removeEventListener('keydown', onKey, true);
+      changes.disconnect();
+      timings.disconnect();
+    };
+    timings.observe({
+      type: 'event',
+      durationThreshold: 16,
+      buffered: false,
+    } as PerformanceObserverInit);
+  });
+
+  const keys = [...TYPED.split(''), ...Array.from({ length: ERASED }, () => 'Backspace')];
+  for (const key of keys) {
+    await page.keyboard.press(key === ' ' ? 'Space' : key);
+    await page.waitForTimeout(KEY_GAP_MS);
+  }
+  const probe = await page.evaluate(() => {
+    const probe = (window as unknown as { leadsProbe: Probe }).leadsProbe;
+    probe.stop();
+    return { ...probe, stop: undefined };
+  });
+  const painted = probe.starts.map((start, i) => (probe.painted[i] ?? NaN) - start);
+  const listed = probe.starts.flatMap((start, i) => {
+    const at = probe.listed[i];
+    return at === null || at === undefined ? [] : [at - start];
+  });
+  // Per key, the longest of its events (keydown, input, keyup) that reached the threshold.
+  const eventTiming = probe.starts.map((start, i) => {
+    const next = probe.starts[i + 1] ?? Infinity;
+    const own = probe.eventTiming.filter((e) => e.start >= start - 1 && e.start < next - 1);
+    return Math.max(0, ...own.map((e) => e.duration));
+  });
+  return { painted, listed, eventTiming };
+}
+
+/** Scrolls the list down at a steady speed; the timestamps of every animation frame. */
+function scrollAndTime(panel: Locator): Promise<{ stamps: number[]; distance: number }> {
+  return panel.evaluate(
+    async (element, { ms, speed }) => {
+      const scroller = element.querySelector('[data-scroller]');
+      if (scroller === null) throw new Error('The Leads tab has no scrolling page.');
+      const stamps: number[] = [];
+      const from = scroller.scrollTop;
+      for (;;) {
+        const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+        stamps.push(now);
+        const elapsed = now - (stamps[0] ?? now);
+        scroller.scrollTop = from + elapsed * speed;
+        if (elapsed >= ms) return { stamps, distance: scroller.scrollTop - from };
+      }
+    },
+    { ms: SCROLL_MS, speed: SCROLL_PX_PER_MS },
+  );
+}
+
+const MAIN_THREAD = ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'];
+
+/** The renderer main thread's busy time while `work` runs, by kind. */
+async function busy(cdp: CDPSession, work: () => Promise<unknown>): Promise<string> {
+  const read = async (): Promise<Map<string, number>> =>
+    new Map((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+  const before = await read();
+  await work();
+  const after = await read();
+  return MAIN_THREAD.map(
+    (name) =>
+      `${name.replace('Duration', '')} ${(((after.get(name) ?? 0) - (before.get(name) ?? 0)) * 1000).toFixed(0)} ms`,
+  ).join(', ');
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'corva-leads-bench-'));
+  const file = join(dir, 'portal.db');
+  await writeLeadsDatabase(file, LEADS);
+  const server = await startServer({ db: file, serveApp: join(root, 'dist') });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      hasTouch: true,
+      isMobile: true,
+    });
+    // tsx keeps the names of functions with a helper of its own, which the functions sent to
+    // the page would call there.
+    await context.addInitScript('globalThis.__name = (target) => target;');
+    const page = await context.newPage();
+    await signIn(page, server.url);
+    await page.getByRole('tab', { name: 'Leads' }).tap();
+    const panel = page.getByRole('tabpanel', { name: 'Leads' });
+    // The sign-in's prefetch reads every page of the pipeline.
+    await panel
+      .locator(`[role=listitem][aria-setsize="${String(LEADS)}"]`)
+      .first()
+      .waitFor({ timeout: 60_000 });
+    await panel.getByText('Synced').waitFor({ timeout: 60_000 });
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Performance.enable');
+    const load = loadavg()[0]?.toFixed(1) ?? '?';
+    console.log(
+      `Leads tab with ${LEADS} leads, 390×844 at device scale 3, CPU slowed ${CPU_SLOWDOWN}× ` +
+        `(machine load ${load}):`,
+    );
+    const atRest = await countNodes(panel);
+
+    await panel.getByRole('textbox', { name: 'Search leads' }).tap();
+    let keys: KeyTimes = { painted: [], listed: [], eventTiming: [] };
+    const typingBusy = await busy(cdp, async () => {
+      keys = await typeAndTime(page, panel);
+    });
+    const typedShows = await panel.locator('[role=listitem]').count();
+    console.log(
+      `  typing "${TYPED}", then ${ERASED} × Backspace (${keys.painted.length} keys, ` +
+        `${KEY_GAP_MS} ms apart; ${typedShows} cards in the page at the end):`,
+    );
+    console.log(
+      `    key to next painted frame: ${summary(keys.painted)} (goal < ${GOALS.keyMs} ms)`,
+    );
+    console.log(
+      `    key to the painted frame with the list for it: ${summary(keys.listed)} ` +
+        `(${keys.listed.length} of the keys changed the list)`,
+    );
+    const timed = keys.eventTiming.filter((ms) => ms > 0);
+    console.log(
+      `    Event Timing: ${keys.eventTiming.length - timed.length} keys under 16 ms` +
+        (timed.length > 0 ? `, the others ${timed.map((ms) => ms.toFixed(0)).join(', ')} ms` : ''),
+    );
+    console.log(`    per key, painted: ${keys.painted.map((ms) => ms.toFixed(0)).join(' ')} ms`);
+    console.log(`    main thread while typing: ${typingBusy}`);
+    const afterTyping = await countNodes(panel);
+
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.press('Backspace');
+    await panel
+      .locator(`[role=listitem][aria-setsize="${String(LEADS)}"]`)
+      .first()
+      .waitFor();
+    await page.waitForTimeout(500);
+    let scrolled = { stamps: [] as number[], distance: 0 };
+    const scrollBusy = await busy(cdp, async () => {
+      scrolled = await scrollAndTime(panel);
+    });
+    const { stamps, distance } = scrolled;
+    const gaps = stamps.slice(1).map((stamp, i) => stamp - (stamps[i] ?? stamp));
+    const span = (stamps.at(-1) ?? 0) - (stamps[0] ?? 0);
+    const share = (limit: number): string =>
+      `${((gaps.filter((gap) => gap > limit).length / gaps.length) * 100).toFixed(1)} %`;
+    const worst = [...gaps]
+      .sort((a, b) => b - a)
+      .slice(0, 5)
+      .map((ms) => ms.toFixed(1));
+    console.log(
+      `  scrolling ${Math.round(distance)} px in ${(span / 1000).toFixed(1)} s: ` +
+        `${((gaps.length / span) * 1000).toFixed(1)} fps average (goal ${GOALS.fps}); ` +
+        `intervals over ${REFRESH_MS.toFixed(1)} ms ${share(REFRESH_MS + 0.1)}, ` +
+        `over ${(1.5 * REFRESH_MS).toFixed(1)} ms ${share(1.5 * REFRESH_MS)}, ` +
+        `over ${(2 * REFRESH_MS).toFixed(1)} ms ${share(2 * REFRESH_MS)}; slowest ${worst.join(', ')} ms`,
+    );
+    console.log(`    main thread while scrolling: ${scrollBusy}`);
+    const afterScroll = await countNodes(panel);
+    const shown = (n: { elements: number; nodes: number }): string =>
+      `${n.elements} elements (${n.nodes} nodes with text)`;
+    console.log(
+      `  Leads tab panel: ${shown(atRest)} at rest, ${shown(afterTyping)} after typing, ` +
+        `${shown(afterScroll)} after scrolling (goal < ${GOALS.nodes})`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,104 @@
+/**
+ * The lead cards of the Leads tab. A partner's pipeline can run to hundreds of leads, so only
+ * the cards in and near the view are in the page: the rest are stood in for by the list's
+ * height, inside the tab page's own scrolling. It stands as a section of a `TabPage`.
+ */
+import { memo, useMemo, useRef } from 'react';
+import { textOf } from '../../format';
+import { Empty } from '../../ui/Empty';
+import { LeadCard, type Lead } from './LeadCard';
+import { leadsOf, matchingLeads, type LeadFilter } from './leadFilter';
+import { useRowWindow } from './useRowWindow';
+
+export const NO_LEADS = 'No leads here yet.';
+
+const GAP = 10;
+/** A card's height until the first one drawn is measured. */
+const CARD_ESTIMATE = 99;
+/** Cards drawn beyond each end of the view, so that a fling or a focus move finds them ready. */
+const OVERSCAN = 4;
+
+export interface LeadListProps {
+  /** The cached "leads" dataset. */
+  data: unknown;
+  filter: LeadFilter;
+  /** The search text, lower-cased. */
+  query: string;
+}
+
+export const LeadList = memo(function LeadList({
+  data,
+  filter,
+  query,
+}: LeadListProps): React.JSX.Element {
+  const leads = useMemo(() => leadsOf(data), [data]);
+  const shown = useMemo(() => matchingLeads(leads, filter, query), [leads, filter, query]);
+  if (shown.length === 0) {
+    return (
+      <div style={{ paddingTop: 30 }}>
+        <Empty text={NO_LEADS} icon="group" />
+      </div>
+    );
+  }
+  return (
+    <div style={{ padding: '14px 20px 0' }}>
+      <ViewedCards leads={shown} />
+    </div>
+  );
+});
+
+function ViewedCards({ leads }: { leads: Lead[] }): React.JSX.Element {
+  const list = useRef<HTMLDivElement>(null);
+  const { first, size, row, pitch } = useRowWindow(list, {
+    count: leads.length,
+    gap: GAP,
+    overscan: OVERSCAN,
+    estimate: CARD_ESTIMATE,
+    rowSelector: '[role=listitem] > *',
+  });
+  const keys = useMemo(() => keysOf(leads), [leads]);
+  const shown = leads.slice(first, first + size);
+  return (
+    <div
+      ref={list}
+      role="list"
+      aria-label="Leads"
+      style={{ position: 'relative', height: leads.length * pitch - GAP }}
+    >
+      {shown.map((lead, offset) => {
+        const index = first + offset;
+        return (
+          <div
+            key={keys[index]}
+            role="listitem"
+            aria-posinset={index + 1}
+            aria-setsize={leads.length}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              height: row,
+              transform: `translateY(${index * pitch}px)`,
+              // A card coming or going leaves the others' layout alone.
+              contain: 'size layout style',
+            }}
+          >
+            <LeadCard lead={lead} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** React keys from the leads' ids, kept unique should a list ever hold an id twice. */
+function keysOf(leads: readonly Lead[]): string[] {
+  const seen = new Set<string>();
+  return leads.map((lead, index) => {
+    let key = textOf(lead.id);
+    if (key === '' || seen.has(key)) key = `${key}#${index}`;
+    seen.add(key);
+    return key;
+  });
+}

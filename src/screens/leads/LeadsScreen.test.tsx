@@ -1,0 +1,272 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { startEngine } from '../../../test/engine';
+import { Api } from '../../api';
+import { Store } from '../../store';
+import { Net } from '../../sync/net';
+import { Sync } from '../../sync/sync';
+import { Navigator } from '../../ui/navigator';
+import { recordHaptics } from '../../ui/test-haptics';
+import { guardHistory, settleHistory } from '../../ui/test-history';
+import { drag } from '../../ui/test-touch';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../login/test-server';
+import type { Lead } from './LeadCard';
+import { NO_LEADS } from './LeadList';
+import { LeadsScreen } from './LeadsScreen';
+
+const haptics = recordHaptics();
+
+const lead = (id: number, company: string, stage: string, more: Lead = {}): Lead => ({
+  id,
+  company,
+  name: 'Contact ' + String(id),
+  phone: null,
+  lead_code: 'LD-' + String(id).padStart(5, '0'),
+  stage,
+  product_name: 'Corva Books',
+  score: 40,
+  score_label: 'warm',
+  updated_at: '2024-03-05T10:00:00.000',
+  ...more,
+});
+
+const PIPELINE: Lead[] = [
+  lead(11, 'Nakasero Fresh Grocers', 'new', {
+    name: 'Grace Namutebi',
+    phone: '+256 772 345 678',
+  }),
+  lead(12, 'Jinja Riverside Pharmacy', 'pending_conversion', {
+    name: 'Florence Apio',
+    phone: '+256 701 555 010',
+  }),
+  lead(13, 'Lakeside Lodge Entebbe', 'clarification_needed'),
+  lead(14, 'Kireka Building Supplies', 'lost'),
+  lead(15, 'Bukoto Travel Agency', 'converted', { phone: '+256 701 999 222' }),
+];
+const EVERY = PIPELINE.map((l) => l.company);
+
+beforeEach(async () => {
+  guardHistory();
+  // Nothing listens here, and no one is signed in: no pass reaches a server.
+  await startEngine('http://127.0.0.1:9');
+  Api.token = null;
+  await Store.write('leads', PIPELINE);
+});
+
+afterEach(async () => {
+  Sync._shutdown();
+  await settleHistory();
+});
+
+async function open(): Promise<HTMLElement> {
+  const screen = await render(
+    <div style={{ position: 'fixed', inset: 0 }}>
+      <Navigator>
+        <LeadsScreen onSync={() => Promise.resolve()} />
+      </Navigator>
+    </div>,
+  );
+  await expect.element(page.getByRole('heading', { name: 'Leads' })).toBeVisible();
+  return screen.container;
+}
+
+/** The companies of the cards in the page, top to bottom. */
+const companies = (): (string | null)[] =>
+  [...document.querySelectorAll('[role=listitem] [role=button]')].map((card) =>
+    card.getAttribute('aria-label'),
+  );
+
+const search = () => page.getByRole('textbox', { name: 'Search leads' });
+const chip = (label: string) => page.getByRole('radio', { name: label, exact: true });
+const scrollerOf = (container: HTMLElement): HTMLElement => {
+  const scroller = container.querySelector<HTMLElement>('[data-scroller]');
+  if (scroller === null) throw new Error('no scroller');
+  return scroller;
+};
+
+describe('the search', () => {
+  test.each([
+    ['the company in capitals', 'NAKASERO FRESH', ['Nakasero Fresh Grocers']],
+    ['a fragment of a phone number', '345 6', ['Nakasero Fresh Grocers']],
+    [
+      'a fragment shared by two phones',
+      '+256 701',
+      ['Jinja Riverside Pharmacy', 'Bukoto Travel Agency'],
+    ],
+    ['the reference code', 'LD-00013', ['Lakeside Lodge Entebbe']],
+    ['the contact person', 'apio', ['Jinja Riverside Pharmacy']],
+  ])('finds a lead by %s', async (_, typed, expected) => {
+    await open();
+    await search().fill(typed);
+    await expect.poll(companies).toEqual(expected);
+    await search().clear();
+    await expect.poll(companies).toEqual(EVERY);
+  });
+});
+
+describe('the stage filters', () => {
+  test('are the eight chips in pipeline order, "All" selected at first', async () => {
+    await open();
+    const labels = [...document.querySelectorAll('[role=radio]')].map((c) => c.textContent);
+    expect(labels).toEqual([
+      'All',
+      'New',
+      'Contacted',
+      'Demo done',
+      'Negotiation',
+      'Conversion requested',
+      'Converted',
+      'Lost',
+    ]);
+    await expect.element(chip('All')).toHaveAttribute('aria-checked', 'true');
+    expect(companies()).toEqual(EVERY);
+  });
+
+  test.each([
+    [['Conversion requested'], ['Jinja Riverside Pharmacy']],
+    [['Lost'], ['Kireka Building Supplies']],
+    // Leads waiting for the partner's answer to the vendor have no chip of their own.
+    [['Lost', 'All'], EVERY],
+  ])('tapping %j shows the leads of the last one', async (taps, expected) => {
+    await open();
+    for (const label of taps) await chip(label).click();
+    const last = taps.at(-1) ?? '';
+    await expect.poll(companies).toEqual(expected);
+    await expect.element(chip(last)).toHaveAttribute('aria-checked', 'true');
+    expect(document.querySelectorAll('[role=radio][aria-checked=true]')).toHaveLength(1);
+    expect(haptics.played).toEqual(taps.map(() => 'selection'));
+  });
+
+  test('a chip tapped again stays selected, and the search applies within the stage', async () => {
+    await open();
+    await chip('Converted').click();
+    await chip('Converted').click();
+    await expect.element(chip('Converted')).toHaveAttribute('aria-checked', 'true');
+    await search().fill('701');
+    await expect.poll(companies).toEqual(['Bukoto Travel Agency']);
+  });
+
+  test.each([
+    ['a stage nobody is in', () => chip('Negotiation').click()],
+    ['a search nothing contains', () => search().fill('kampala zoo')],
+  ])('%s shows the empty notice', async (_, narrow) => {
+    await open();
+    await narrow();
+    await expect.element(page.getByText(NO_LEADS)).toBeVisible();
+    expect(companies()).toEqual([]);
+  });
+});
+
+test('a lead added offline shows on top at once, marked as waiting to sync', async () => {
+  await open();
+  Net.manualOffline.value = true;
+  await Sync.enqueue('lead_create', {
+    tempId: -1700000000000,
+    company: 'Gulu Hardware',
+    name: 'Okello Peter',
+    phone: '+256 700 000 111',
+    product_id: 1,
+    plan_id: 1,
+    product_name: 'Corva Books',
+    plan_name: 'Starter',
+  });
+  await expect.poll(companies).toEqual(['Gulu Hardware', ...EVERY]);
+  const card = page.getByRole('button', { name: 'Gulu Hardware' });
+  await expect.element(card.getByRole('img', { name: 'Waiting to sync' })).toBeVisible();
+  await search().fill('gulu');
+  await expect.poll(companies).toEqual(['Gulu Hardware']);
+});
+
+test('the add button has a name, ticks and opens the new-lead screen', async () => {
+  await open();
+  const add = page.getByRole('button', { name: 'Add lead' });
+  const box = add.element().getBoundingClientRect();
+  expect([box.width, box.height]).toEqual([56, 56]);
+  await add.click();
+  expect(haptics.played).toEqual(['selection']);
+  await expect.poll(() => document.querySelectorAll('[data-route="slide"]').length).toBe(1);
+});
+
+describe('a long pipeline', () => {
+  const MANY = Array.from({ length: 600 }, (_, index) =>
+    lead(1000 + index, `Company ${String(index + 1)}`, index % 2 === 0 ? 'new' : 'contacted'),
+  );
+
+  beforeEach(async () => {
+    await Store.write('leads', MANY);
+  });
+
+  test('draws only the cards near the view, and scrolling reaches the last lead', async () => {
+    const container = await open();
+    await expect
+      .element(page.getByRole('button', { name: 'Company 1', exact: true }))
+      .toBeVisible();
+    expect(companies().length).toBeLessThan(30);
+    // The first card sits just under the filters, where it would without the windowing.
+    const strip = page.getByRole('radiogroup', { name: 'Stage' }).element();
+    const first = document.querySelector('[role=listitem]');
+    expect(first?.getBoundingClientRect().top).toBeCloseTo(
+      strip.getBoundingClientRect().bottom + 14,
+      0,
+    );
+    const scroller = scrollerOf(container);
+    scroller.scrollTop = scroller.scrollHeight;
+    const last = page.getByRole('button', { name: 'Company 600' });
+    await expect.element(last).toBeInViewport();
+    expect(companies().length).toBeLessThan(30);
+    expect(last.element().closest('[role=listitem]')?.getAttribute('aria-posinset')).toBe('600');
+    // The list ends above the page's bottom strip rather than running into it.
+    const cardBottom = last.element().getBoundingClientRect().bottom;
+    expect(cardBottom).toBeLessThanOrEqual(scroller.getBoundingClientRect().bottom - 30 + 1);
+  });
+
+  test('a lead far down is laid out where the list says, between its neighbours', async () => {
+    const container = await open();
+    const scroller = scrollerOf(container);
+    scroller.scrollTop = scroller.scrollHeight / 2;
+    await expect.poll(() => companies().includes('Company 300')).toBe(true);
+    const boxOf = (name: string) =>
+      page.getByRole('button', { name, exact: true }).element().getBoundingClientRect();
+    const [above, middle, below] = ['Company 299', 'Company 300', 'Company 301'].map(boxOf);
+    if (above === undefined || middle === undefined || below === undefined) throw new Error('');
+    expect(middle.top - above.bottom).toBeCloseTo(10, 0);
+    expect(below.top - middle.bottom).toBeCloseTo(10, 0);
+  });
+
+  test('keeps its place while the tab is hidden and shown again', async () => {
+    const container = await open();
+    const scroller = scrollerOf(container);
+    scroller.scrollTop = 20_000;
+    await expect.poll(companies).not.toContain('Company 1');
+    const before = companies();
+    const panel = container.firstElementChild as HTMLElement;
+    panel.style.visibility = 'hidden';
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    panel.style.visibility = 'visible';
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(scroller.scrollTop).toBe(20_000);
+    expect(companies()).toEqual(before);
+  });
+
+  test('a search finds a lead far down the list', async () => {
+    await open();
+    await search().fill('company 587');
+    await expect.poll(companies).toEqual(['Company 587']);
+  });
+});
+
+test('pulling the list down syncs and shows the leads the server has', async () => {
+  // The first request starts the reference server behind the test page's own origin.
+  await fetch('/__test/log');
+  await startEngine(location.origin);
+  await Api.login(DEMO_EMAIL, DEMO_PASSWORD);
+  await Store.write('leads', [lead(1, 'Only Cached Ltd', 'new')]);
+  const container = await open();
+  await expect.poll(companies).toEqual(['Only Cached Ltd']);
+  drag(scrollerOf(container), 100, 450);
+  await expect
+    .element(page.getByRole('button', { name: 'Nakasero Fresh Grocers' }), { timeout: 10_000 })
+    .toBeVisible();
+  expect(companies()).not.toContain('Only Cached Ltd');
+});

@@ -1,0 +1,11 @@
+/**
+ * Runs `work` once the next frame has been painted: what the partner just did (a letter in a
+ * field, a chip lit up) is drawn first, and the heavier redraw it leads to comes a frame later
+ * instead of holding that first frame back.
+ */
+export function afterNextPaint(work: () => void): void {
+  requestAnimationFrame(() => {
+    // A task queued from a frame callback runs after that frame is drawn.
+    setTimeout(work, 0);
+  });
+}

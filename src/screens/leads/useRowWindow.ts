@@ -1,0 +1,124 @@
+/**
+ * Which rows of a long list of equal rows are in the page: those in the tab page's view and a
+ * few beyond each end. The list stands in the tab page's own scrolling; its full height is
+ * kept, and only the rows near the view are drawn.
+ */
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useTabPageScroller } from '../../ui/TabPage';
+
+export interface RowWindow {
+  /** The first row drawn. */
+  first: number;
+  /** How many rows are drawn. */
+  size: number;
+  /** The height of a row. */
+  row: number;
+  /** From one row's top to the next one's. */
+  pitch: number;
+}
+
+export interface RowWindowOptions {
+  count: number;
+  gap: number;
+  /** Rows drawn beyond each end of the view. */
+  overscan: number;
+  /** A row's height until the first one drawn has been measured. */
+  estimate: number;
+  /** Finds, in the list, the element whose height is a row's. */
+  rowSelector: string;
+}
+
+export function useRowWindow(
+  list: RefObject<HTMLElement | null>,
+  { count, gap, overscan, estimate, rowSelector }: RowWindowOptions,
+): RowWindow {
+  const scroller = useTabPageScroller();
+  const top = useListTop(list, scroller);
+  const row = useRowHeight(list, rowSelector, estimate);
+  const pitch = row + gap;
+  const [atRow, setAtRow] = useState(0);
+  const [viewport, setViewport] = useState(0);
+
+  useLayoutEffect(() => {
+    if (scroller === null) return;
+    // A scroll only re-renders when it brings another row to the top of the view.
+    const read = (): void => {
+      setAtRow(Math.max(0, Math.floor((scroller.scrollTop - top) / pitch)));
+    };
+    read();
+    scroller.addEventListener('scroll', read, { passive: true });
+    const observer = new ResizeObserver(() => {
+      setViewport(scroller.clientHeight);
+    });
+    observer.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', read);
+      observer.disconnect();
+    };
+  }, [scroller, top, pitch]);
+
+  const size = Math.min(count, Math.ceil(viewport / pitch) + 1 + 2 * overscan);
+  const first = Math.max(0, Math.min(atRow - overscan, count - size));
+  return { first, size, row, pitch };
+}
+
+/**
+ * Where the list starts within the scrolled content. Measured against the content box, which
+ * moves with the page's overscroll as the list does, so a pull in progress does not shift it.
+ */
+function useListTop(list: RefObject<HTMLElement | null>, scroller: HTMLElement | null): number {
+  const [top, setTop] = useState(0);
+  useLayoutEffect(() => {
+    const element = list.current;
+    const content = scroller?.firstElementChild;
+    if (element === null || content === null || content === undefined) return;
+    const measure = (): void => {
+      setTop(Math.round(element.getBoundingClientRect().top - content.getBoundingClientRect().top));
+    };
+    measure();
+    // The header above can change height (fonts arriving, a narrower screen).
+    const observer = new ResizeObserver(measure);
+    observer.observe(content);
+    return () => {
+      observer.disconnect();
+    };
+  }, [list, scroller]);
+  return top;
+}
+
+/**
+ * One row's height, to the next whole pixel. Measuring each row as it came into view would
+ * change the list's height by a fraction each time, and the page would be laid out again on
+ * every frame of a scroll. The size comes from a resize observer, which reads it after layout,
+ * so a row coming into view never forces one.
+ */
+function useRowHeight(
+  list: RefObject<HTMLElement | null>,
+  rowSelector: string,
+  estimate: number,
+): number {
+  const [row, setRow] = useState(estimate);
+  const observer = useRef<ResizeObserver | null>(null);
+  const watched = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    const watching = new ResizeObserver((entries) => {
+      const size = entries.at(-1)?.borderBoxSize[0]?.blockSize;
+      if (size !== undefined && size > 0) setRow(Math.ceil(size));
+    });
+    observer.current = watching;
+    return () => {
+      watching.disconnect();
+      observer.current = null;
+      watched.current = null;
+    };
+  }, []);
+  // The row watched may have left the page; then another one is watched.
+  useLayoutEffect(() => {
+    if (watched.current?.isConnected === true || observer.current === null) return;
+    const element = list.current?.querySelector(rowSelector) ?? null;
+    if (watched.current !== null) observer.current.unobserve(watched.current);
+    watched.current = element;
+    if (element !== null) observer.current.observe(element);
+  });
+  return row;
+}

@@ -3,72 +3,57 @@
  * shock rings reveal the logo, the wordmark and tagline appear, and the screen fades out. A tap
  * anywhere skips it.
  *
- * The space scene is painted on a canvas (in a worker where the browser allows) and the
- * foreground's styles are written straight to the elements on each animation frame, so a frame
- * costs no React render; that is what keeps the play smooth on slow phones.
+ * The space scene is painted on a canvas (in a worker where the browser allows), and the
+ * foreground moves by Web Animations of opacity and transform, which the compositor plays on
+ * its own (see foregroundMotion.ts). A frame of the play costs no React render, style writes,
+ * layout or paint: the frame loop only hands the scene's moment to its painter, starts the
+ * moves that are due and checks the haptics, which is what keeps the play smooth on slow
+ * phones.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import logoUrl from '../../assets/logo.svg';
 import { impact, selectionClick } from '../../ui/haptics';
 import { accentGradient, alpha, palette } from '../../ui/palette';
 import { T } from '../../ui/typography';
+import {
+  SHINE_START,
+  SHINE_WIDTH,
+  SPREAD_START,
+  WORDMARK_SPACING,
+  letterDepth,
+  prepareForeground,
+  type ForegroundParts,
+} from './foregroundMotion';
+import { loadIntroFonts } from './introFonts';
+import { measureWord, sameLayout, type WordLayout } from './letterLayout';
 import { nebulaBackground } from './nebula';
-import { spaceCanvas, type SpaceCanvas } from './spaceCanvas';
-import { INTRO_MS, appearAt, foregroundAt, hapticPhase, logoSize } from './timeline';
+import { prewarmSpace, spaceCanvas, type SpaceCanvas } from './spaceCanvas';
+import { INTRO_MS, hapticPhase, logoSize } from './timeline';
 
 export interface IntroScreenProps {
   /** Called once, when the play ends or the partner taps, whichever comes first. */
   onDone: () => void;
 }
 
-interface Parts {
-  nebula: HTMLDivElement | null;
-  scene: HTMLDivElement | null;
-  logo: HTMLDivElement | null;
-  glow: HTMLDivElement | null;
-  shine: HTMLDivElement | null;
-  wordmark: HTMLDivElement | null;
-  tagline: HTMLDivElement | null;
-  bar: HTMLDivElement | null;
-}
+type Parts = { [K in keyof ForegroundParts]: HTMLElement | null };
 
 interface Size {
   width: number;
   height: number;
 }
 
-// Skew of the shine band, in radians.
-const SHINE_SKEW = -0.35;
-const SHINE_WIDTH = 0.35;
-/** Writes the foreground's styles for moment t, touching only what changed. */
-function paintForeground(parts: Parts, size: Size, t: number): void {
-  const f = foregroundAt(t);
-  const set = (element: HTMLElement | null, name: 'opacity' | 'transform', value: string): void => {
-    if (element !== null && element.style[name] !== value) element.style[name] = value;
-  };
-  set(parts.scene, 'opacity', String(1 - f.fadeOut));
-  set(parts.nebula, 'opacity', String(appearAt(t)));
-  set(parts.logo, 'opacity', String(f.logoOpacity));
-  set(parts.logo, 'transform', `scale(${f.logoScale})`);
-  set(parts.glow, 'opacity', String(f.logoOpacity));
-  const disc = 1.25 * logoSize(size.width);
-  const band = SHINE_WIDTH * disc;
-  const along = -1.6 + 3.2 * f.shine;
-  set(
-    parts.shine,
-    'transform',
-    `translateX(${((disc - band) * (along + 1)) / 2}px) skewX(${SHINE_SKEW}rad)`,
-  );
-  // The band fades in and out on its way, so it never rests at an edge of the disc.
-  set(parts.shine, 'opacity', String(Math.sin(Math.PI * f.shine)));
-  set(parts.wordmark, 'opacity', String(f.wordmark));
-  const spacing = `${(1 - f.wordmark) * 10 + 4}px`;
-  if (parts.wordmark !== null && parts.wordmark.style.letterSpacing !== spacing) {
-    parts.wordmark.style.letterSpacing = spacing;
+// Asked for as the app's code loads, well before the screen's first layout.
+void loadIntroFonts();
+prewarmSpace();
+
+const WORDMARK = 'CORVANTHE';
+const WORDMARK_LETTERS = Array.from(WORDMARK);
+
+function mounted(parts: Parts): ForegroundParts {
+  for (const [name, element] of Object.entries(parts)) {
+    if (element === null) throw new Error(`The intro's ${name} is not mounted.`);
   }
-  set(parts.tagline, 'opacity', String(f.tagline));
-  set(parts.tagline, 'transform', `translateY(${(1 - f.tagline) * 10}px)`);
-  set(parts.bar, 'transform', `translateX(${(t - 1) * 100}%)`);
+  return parts as ForegroundParts;
 }
 
 export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
@@ -76,16 +61,18 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
   const sky = useRef<HTMLDivElement>(null);
   const space = useRef<SpaceCanvas | null>(null);
   const parts = useRef<Parts>({
+    veil: null,
     nebula: null,
-    scene: null,
     logo: null,
     glow: null,
     shine: null,
     wordmark: null,
+    spread: null,
     tagline: null,
     bar: null,
   });
   const [size, setSize] = useState<Size | null>(null);
+  const [word, setWord] = useState<WordLayout | null>(null);
   const sizeRef = useRef<Size | null>(null);
   const progress = useRef(0);
   const finished = useRef(false);
@@ -117,7 +104,6 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
       sizeRef.current = next;
       canvas.resize(next.width, next.height);
       canvas.paint(progress.current);
-      paintForeground(parts.current, next, progress.current);
       setSize(next);
     };
     measure();
@@ -131,8 +117,25 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
     };
   }, []);
 
+  // The letters are placed before the first paint, and again whenever a face finishes loading
+  // (the wordmark's may still be on its way): placed in a stand-in face they would sit apart.
+  useLayoutEffect(() => {
+    const host = parts.current.wordmark;
+    if (host === null) return;
+    const place = (): void => {
+      const next = measureWord(host, WORDMARK);
+      setWord((last) => (last !== null && sameLayout(last, next) ? last : next));
+    };
+    place();
+    document.fonts.addEventListener('loadingdone', place);
+    return () => {
+      document.fonts.removeEventListener('loadingdone', place);
+    };
+  }, []);
+
   // A layout effect, so the first frame is asked for in the same commit that shows the screen.
   useLayoutEffect(() => {
+    const play = prepareForeground(mounted(parts.current));
     // The clock starts at the second frame: the first one, which lays out, paints and
     // rasterises the whole screen, is much slower, and starting after it keeps the opening from
     // jumping ahead. Until then the screen shows t = 0, where nothing is visible yet.
@@ -144,11 +147,8 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
       if (frames <= 2) start = now;
       const t = Math.min(1, (now - start) / INTRO_MS);
       progress.current = t;
-      const current = sizeRef.current;
-      if (current !== null) {
-        space.current?.paint(t);
-        paintForeground(parts.current, current, t);
-      }
+      if (frames >= 2) play.advance(start, t);
+      space.current?.paint(t);
       const next = hapticPhase(t);
       if (next !== phase) {
         phase = next;
@@ -160,6 +160,7 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
     });
     return () => {
       cancelAnimationFrame(frame);
+      play.cancel();
     };
   }, [finish]);
 
@@ -188,12 +189,7 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
         outline: 'none',
       }}
     >
-      <div
-        ref={(element) => {
-          parts.current.scene = element;
-        }}
-        style={{ position: 'absolute', inset: 0, willChange: 'opacity' }}
-      >
+      <div style={{ position: 'absolute', inset: 0 }}>
         <div
           ref={(element) => {
             parts.current.nebula = element;
@@ -243,6 +239,7 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
                   borderRadius: '50%',
                   boxShadow: `0 0 60px 4px ${alpha(palette.accent, 0.35)}`,
                   opacity: 0,
+                  willChange: 'opacity',
                 }}
               />
               <div
@@ -257,19 +254,22 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
                   boxSizing: 'border-box',
                 }}
               >
-                <img
-                  src={logoUrl}
-                  alt=""
-                  draggable={false}
+                {/* A background rather than an image element: nothing to report when it loads. */}
+                <div
                   style={{
                     position: 'absolute',
-                    inset: 0.12 * d,
+                    left: 0.12 * d,
+                    top: 0.12 * d,
                     width: disc - 0.24 * d,
                     height: disc - 0.24 * d,
-                    objectFit: 'contain',
+                    backgroundImage: `url("${logoUrl}")`,
+                    backgroundSize: 'contain',
+                    backgroundPosition: 'center',
+                    backgroundRepeat: 'no-repeat',
                   }}
                 />
                 <div
+                  data-shine
                   ref={(element) => {
                     parts.current.shine = element;
                   }}
@@ -280,6 +280,7 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
                     width: SHINE_WIDTH * disc,
                     height: '100%',
                     opacity: 0,
+                    transform: SHINE_START,
                     background:
                       'linear-gradient(to right, rgb(255 255 255 / 0), rgb(255 255 255 / 0.55), rgb(255 255 255 / 0))',
                     willChange: 'transform, opacity',
@@ -289,23 +290,63 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
             </div>
           </div>
           <div
+            data-wordmark
             ref={(element) => {
               parts.current.wordmark = element;
             }}
             style={{
               ...T.h1,
+              position: 'relative',
+              width: word?.width,
+              height: word?.height,
               marginTop: 26,
               fontSize: 30,
-              letterSpacing: 14,
+              letterSpacing: WORDMARK_SPACING,
               whiteSpace: 'nowrap',
-              color: 'transparent',
-              backgroundImage: accentGradient,
-              backgroundClip: 'text',
-              WebkitBackgroundClip: 'text',
               opacity: 0,
+              willChange: 'opacity',
             }}
           >
-            CORVANTHE
+            <div
+              ref={(element) => {
+                parts.current.spread = element;
+              }}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                transformStyle: 'preserve-3d',
+                transform: SPREAD_START,
+                willChange: 'transform',
+              }}
+            >
+              {WORDMARK_LETTERS.map((letter, i) => {
+                const box = word?.letters[i];
+                return (
+                  <span
+                    key={i}
+                    style={{
+                      position: 'absolute',
+                      top: 0,
+                      left: box?.left ?? 0,
+                      width: box?.width,
+                      height: word?.height,
+                      color: 'transparent',
+                      // Each letter shows its own piece of the one gradient across the word.
+                      backgroundImage: accentGradient,
+                      backgroundSize:
+                        word === null ? undefined : `${word.width}px ${word.height}px`,
+                      backgroundPosition: `${-(box?.left ?? 0)}px 0`,
+                      backgroundRepeat: 'no-repeat',
+                      backgroundClip: 'text',
+                      WebkitBackgroundClip: 'text',
+                      transform: letterDepth(i, WORDMARK_LETTERS.length),
+                    }}
+                  >
+                    {letter}
+                  </span>
+                );
+              })}
+            </div>
           </div>
           <div
             ref={(element) => {
@@ -319,6 +360,7 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
               color: palette.text2,
               opacity: 0,
               transform: 'translateY(10px)',
+              willChange: 'opacity, transform',
             }}
           >
             PARTNER ECOSYSTEM
@@ -347,6 +389,7 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
             }}
           >
             <div
+              data-bar
               ref={(element) => {
                 parts.current.bar = element;
               }}
@@ -361,6 +404,19 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
           <div style={{ fontSize: 11, color: alpha(palette.text3, 0.7) }}>Tap to skip</div>
         </div>
       </div>
+      <div
+        ref={(element) => {
+          parts.current.veil = element;
+        }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: palette.bg,
+          opacity: 0,
+          pointerEvents: 'none',
+          willChange: 'opacity',
+        }}
+      />
     </div>
   );
 }

@@ -25,14 +25,32 @@ function pixelRatio(): number {
   return Math.min(MAX_PIXEL_RATIO, window.devicePixelRatio || 1);
 }
 
-function inWorker(canvas: HTMLCanvasElement): SpaceCanvas | null {
-  if (typeof Worker === 'undefined' || !('transferControlToOffscreen' in canvas)) return null;
-  let worker: Worker;
+function newWorker(): Worker | null {
+  if (typeof Worker === 'undefined') return null;
   try {
-    worker = new Worker(new URL('./spaceWorker.ts', import.meta.url), { type: 'module' });
+    return new Worker(new URL('./spaceWorker.ts', import.meta.url), { type: 'module' });
   } catch {
     return null;
   }
+}
+
+let spare: Worker | null = null;
+
+/**
+ * Starts a painter ahead of the screen that will need it. A worker takes a while to load and
+ * prepare, and part of that runs on the main thread; started at mount, it would land in the
+ * play's opening frames and leave the scene blank for them.
+ */
+export function prewarmSpace(): void {
+  if (typeof HTMLCanvasElement === 'undefined') return;
+  if ('transferControlToOffscreen' in HTMLCanvasElement.prototype) spare ??= newWorker();
+}
+
+function inWorker(canvas: HTMLCanvasElement): SpaceCanvas | null {
+  if (!('transferControlToOffscreen' in canvas)) return null;
+  const worker = spare ?? newWorker();
+  spare = null;
+  if (worker === null) return null;
   const send = (message: SpaceMessage, transfer: Transferable[] = []): void => {
     worker.postMessage(message, transfer);
   };

@@ -6,6 +6,9 @@
 import type { SpaceMessage } from './spaceCanvas';
 import { paintSpace, prepareSpace, type Context2D } from './spacePainter';
 
+// Drawn as the worker loads, which may be well before it is handed a canvas.
+prepareSpace();
+
 let canvas: OffscreenCanvas | null = null;
 let g: Context2D | null = null;
 let width = 0;
@@ -32,7 +35,6 @@ self.onmessage = (event: MessageEvent<SpaceMessage>) => {
     case 'start':
       canvas = message.canvas;
       g = canvas.getContext('2d');
-      prepareSpace();
       break;
     case 'size':
       width = message.width;

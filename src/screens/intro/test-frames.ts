@@ -2,6 +2,12 @@
  * Test support: animation frames delivered by hand. requestAnimationFrame callbacks wait until
  * the test moves time on, then run at 60 frames a second of pretend time, so an animation
  * driven by frame timestamps can be stopped at any exact moment.
+ *
+ * Web Animations started on page elements meanwhile run on the same pretend time: each is held
+ * by the real browser and moved to where its start time puts it on every pretend frame, before
+ * that frame's callbacks, as a browser updates animations before it runs them. Like a browser,
+ * an animation that is played starts at the next frame, and one given a start time (on the
+ * clock the callbacks' timestamps are on) follows it.
  */
 const FRAME_MS = 1000 / 60;
 
@@ -15,6 +21,9 @@ export interface FrameClock {
   advance: (ms: number) => Promise<void>;
   restore: () => void;
 }
+
+/** When a held animation started on the pretend clock; null while paused, 'next' until a frame. */
+type Start = number | null | 'next';
 
 export function manualFrames(): FrameClock {
   const realRequest = window.requestAnimationFrame.bind(window);
@@ -31,6 +40,58 @@ export function manualFrames(): FrameClock {
   window.cancelAnimationFrame = (id) => {
     queue.delete(id);
   };
+
+  const held = new Map<Animation, Start>();
+  const hold = (animation: Animation): void => {
+    animation.pause();
+    held.set(animation, 'next');
+    Object.defineProperties(animation, {
+      play: {
+        value: () => {
+          held.set(animation, 'next');
+        },
+      },
+      pause: {
+        value: () => {
+          held.set(animation, null);
+        },
+      },
+      startTime: {
+        get: () => {
+          const start = held.get(animation);
+          return typeof start === 'number' ? start : null;
+        },
+        set: (value: number | null) => {
+          held.set(animation, value);
+          if (value !== null) animation.currentTime = base + count * FRAME_MS - value;
+        },
+      },
+    });
+  };
+  // An own property on HTMLElement's prototype shadows the native one, and deleting it restores it.
+  HTMLElement.prototype.animate = function (
+    this: HTMLElement,
+    keyframes: Keyframe[] | PropertyIndexedKeyframes | null,
+    options?: number | KeyframeAnimationOptions,
+  ): Animation {
+    const animation = Element.prototype.animate.call(this, keyframes, options);
+    hold(animation);
+    return animation;
+  };
+  const moveHeld = (now: number): void => {
+    for (const [animation, start] of held) {
+      if (animation.playState === 'idle') {
+        // Cancelled by the page.
+        held.delete(animation);
+      } else if (start === 'next') {
+        const current = typeof animation.currentTime === 'number' ? animation.currentTime : 0;
+        held.set(animation, now - current);
+      } else if (start !== null) {
+        animation.currentTime = now - start;
+      }
+    }
+  };
+
   return {
     async advance(ms) {
       await commit();
@@ -40,6 +101,7 @@ export function manualFrames(): FrameClock {
       while ((count + 1) * FRAME_MS <= end + 1e-6) {
         count += 1;
         const now = base + count * FRAME_MS;
+        moveHeld(now);
         const due = queue;
         queue = new Map();
         for (const callback of due.values()) callback(now);
@@ -49,6 +111,7 @@ export function manualFrames(): FrameClock {
     restore() {
       window.requestAnimationFrame = realRequest;
       window.cancelAnimationFrame = realCancel;
+      Reflect.deleteProperty(HTMLElement.prototype, 'animate');
     },
   };
 }

@@ -6,6 +6,7 @@ import { useRef } from 'react';
 import { Api } from '../../api';
 import { Sync } from '../../sync/sync';
 import { GhostButton } from '../../ui/GhostButton';
+import type { IconName } from '../../ui/Icon';
 import { slide, useNavigator } from '../../ui/navigator';
 import { palette } from '../../ui/palette';
 import { openSheet } from '../../ui/sheet';
@@ -17,6 +18,34 @@ import { SyncStatusChip } from '../shell/SyncStatusChip';
 import { LinkTile } from './LinkTile';
 import { ProfileCard } from './ProfileCard';
 import { SignOutSheet } from './SignOutSheet';
+
+// The sync screen is the shell's to open; the others come with later updates of the app.
+const LINKS: readonly { title: string; subtitle: string; icon: IconName; color: string }[] = [
+  {
+    title: 'Academy',
+    subtitle: 'Lessons and quizzes — readable offline',
+    icon: 'school',
+    color: palette.violet,
+  },
+  {
+    title: 'Sales kit',
+    subtitle: 'Flyers, posts, pitch deck and scripts',
+    icon: 'folder_special',
+    color: palette.amber,
+  },
+  {
+    title: 'Support chat',
+    subtitle: 'Messages queue when offline',
+    icon: 'support_agent',
+    color: palette.green,
+  },
+  {
+    title: 'Sync & offline',
+    subtitle: 'Queued changes, offline mode, history',
+    icon: 'sync_alt',
+    color: palette.accent,
+  },
+];
 
 export interface MoreScreenProps {
   onLogout: () => Promise<void>;
@@ -63,40 +92,19 @@ export function MoreScreen({ onLogout, onSync }: MoreScreenProps): React.JSX.Ele
     >
       <div style={{ padding: '12px 20px', display: 'flex', flexDirection: 'column', gap: 12 }}>
         <ProfileCard user={Api.user ?? {}} />
-        <LinkTile
-          title="Academy"
-          subtitle="Lessons and quizzes — readable offline"
-          icon="school"
-          color={palette.violet}
-          onTap={() => {
-            open('Academy');
-          }}
-        />
-        <LinkTile
-          title="Sales kit"
-          subtitle="Flyers, posts, pitch deck and scripts"
-          icon="folder_special"
-          color={palette.amber}
-          onTap={() => {
-            open('Sales kit');
-          }}
-        />
-        <LinkTile
-          title="Support chat"
-          subtitle="Messages queue when offline"
-          icon="support_agent"
-          color={palette.green}
-          onTap={() => {
-            open('Support chat');
-          }}
-        />
-        <LinkTile
-          title="Sync & offline"
-          subtitle="Queued changes, offline mode, history"
-          icon="sync_alt"
-          color={palette.accent}
-          onTap={() => void onSync()}
-        />
+        {LINKS.map((link) => (
+          <LinkTile
+            key={link.title}
+            title={link.title}
+            subtitle={link.subtitle}
+            icon={link.icon}
+            color={link.color}
+            onTap={() => {
+              if (link.title === 'Sync & offline') void onSync();
+              else open(link.title);
+            }}
+          />
+        ))}
         <div style={{ marginTop: 8 }}>
           <GhostButton
             label="Sign out"

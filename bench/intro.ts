@@ -19,13 +19,14 @@
  * compositor is the cost. SHOTS=dir instead saves screenshots of the intro stopped at a few
  * moments of the play, for comparing its look across changes.
  */
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build, preview } from 'vite';
 import { INTRO_MS } from '../src/screens/intro/timeline';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 
 const PLAYS = Number(process.env.PLAYS ?? 3);
 const CPU_SLOWDOWN = Number(process.env.RATE ?? 4);
@@ -35,16 +36,6 @@ const REFRESH_MS = 1000 / 60;
 /** Moments of the play the screenshots show: stars, comets, burst, logo, wordmark, tagline, fade. */
 const SHOT_MOMENTS = [0.1, 0.35, 0.5, 0.53, 0.58, 0.66, 0.72, 0.8, 0.88, 0.96];
 const root = join(import.meta.dirname, '..');
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    if (existsSync(candidate)) return candidate;
-  }
-  throw new Error('No chromium on PATH; install it or set CHROMIUM_PATH.');
-}
 
 interface Figures {
   /** The first frame's interval: the screen is laid out and painted, and the clock starts after it. */
@@ -247,7 +238,7 @@ async function main(): Promise<void> {
     });
     const base = server.resolvedUrls?.local[0];
     if (base === undefined) throw new Error('The preview server has no address.');
-    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     try {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },

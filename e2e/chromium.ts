@@ -11,3 +11,12 @@ export function chromiumPath(): string {
   }
   throw new Error('No chromium on PATH; install it or set CHROMIUM_PATH.');
 }
+
+/** Switches that keep Chromium from reaching out to the network it is not given. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];

@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { currentTab } from '../e2e/helpers';
 import { startServer } from '../server/app';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../test/reference';
@@ -30,13 +30,7 @@ async function main(): Promise<void> {
   const server = await startServer({ testControls: true, serveApp: join(root, 'dist') });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: CHROMIUM_ARGS,
   });
   try {
     const page = await browser.newPage({

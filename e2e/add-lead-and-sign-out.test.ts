@@ -76,10 +76,8 @@ test('signing out warns about unsent changes and leaves none of the partner data
   await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).tap();
   await expect(page.getByText('Welcome back')).toBeVisible();
   const left = await storedKeys(page);
-  // What stays is the device's own: its id, offline mode, the server, the last sync time.
-  expect(
-    left.filter((key) => !['install_id', 'manualOffline', 'base', 'lastSync'].includes(key)),
-  ).toEqual([]);
+  // What stays is the device's own: its id, offline mode and the server.
+  expect(left.filter((key) => !['install_id', 'manualOffline', 'base'].includes(key))).toEqual([]);
 });
 
 test.describe('accessibility of the signed-in app', () => {

@@ -205,9 +205,48 @@ describe('the session', () => {
     Api.user = { full_name: 'A' };
     await Api.save();
     Net.manualOffline.value = true;
-    await Api.logout();
+    const { ended } = await Api.logout();
+    await ended;
     expect([Api.token, Api.user]).toEqual([null, null]);
     expect([Store.str('token'), Store.str('user')]).toEqual([null, null]);
+  });
+
+  it('signs out on the device at once and tells the server afterwards, with the old token', async () => {
+    Api.token = 'old-token';
+    await Api.save();
+    let told: (() => void) | null = null;
+    const serverTold = new Promise<void>((resolve) => {
+      told = resolve;
+    });
+    server.answer((request) => {
+      told?.();
+      return { ...json({}), delayMs: request.path === '/api/auth/logout' ? 1_000 : 0 };
+    });
+    const { ended } = await Api.logout();
+    // Done on the device while the server has not answered yet.
+    expect([Api.token, Store.str('token')]).toEqual([null, null]);
+    await serverTold;
+    expect(server.received.map((r) => [r.path, r.headers.authorization])).toEqual([
+      ['/api/auth/logout', 'Bearer old-token'],
+    ]);
+    await ended;
+  });
+
+  it('ends the session only on a 401 to a request made with the token held now', async () => {
+    const handler = vi.fn();
+    Api.onUnauthorized = handler;
+    Api.token = 'first';
+    server.answer(() => ({ ...json({ message: 'Session expired.' }, 401), delayMs: 300 }));
+    const late = failure(Api.get('/partner/leads'));
+    // Signed out and in again while the first session's request is on its way.
+    await vi.waitFor(() => {
+      expect(server.received).toHaveLength(1);
+    });
+    Api.token = 'second';
+    expect((await late).status).toBe(401);
+    expect(handler).not.toHaveBeenCalled();
+    await failure(Api.get('/partner/leads'));
+    expect(handler).toHaveBeenCalledTimes(1);
   });
 
   it('unwraps only an object with "data"', () => {

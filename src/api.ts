@@ -48,6 +48,8 @@ export interface SendOptions {
   query?: Record<string, string>;
   /** Lets the server recognise a repeat of a change it has already carried out. */
   idempotencyKey?: string;
+  /** The session the request belongs to; the one held now when not given. */
+  token?: string | null;
 }
 
 const isObject = (value: unknown): value is JsonObject =>
@@ -167,25 +169,34 @@ export class Api {
     return Api._signIn(Paths.google, { ...body });
   }
 
-  /** Ends the session on this device, telling the server when it can; never fails for the server. */
-  static async logout(): Promise<void> {
-    try {
-      await Api.post(Paths.logout);
-    } catch {
-      // Signing out must work offline; the server's session then simply expires.
-    }
+  /**
+   * Ends the session on this device at once. The server is told in the background, with the
+   * token as it was, so a slow or absent connection never holds the partner up; `ended`
+   * settles when it has answered or given up, and never fails.
+   */
+  static async logout(): Promise<{ ended: Promise<void> }> {
+    const token = Api.token;
     Api.token = null;
     Api.user = null;
     await Api.save();
+    const ended =
+      token === null
+        ? Promise.resolve()
+        : Api._exchange('POST', Paths.logout, { body: {}, token }).then(
+            () => undefined,
+            // Offline, the server's session simply expires.
+            () => undefined,
+          );
+    return { ended };
   }
 
-  static _h(): Record<string, string> {
+  static _h(token: string | null = Api.token): Record<string, string> {
     const headers: Record<string, string> = {
       Accept: 'application/json',
       'Content-Type': 'application/json',
       'X-Device-Name': DEVICE_NAME,
     };
-    if (Api.token !== null) headers.Authorization = 'Bearer ' + Api.token;
+    if (token !== null) headers.Authorization = 'Bearer ' + token;
     return headers;
   }
 
@@ -206,7 +217,7 @@ export class Api {
   private static async _exchange(
     method: string,
     path: string,
-    { body, query, idempotencyKey }: SendOptions,
+    { body, query, idempotencyKey, token = Api.token }: SendOptions,
   ): Promise<{ status: number; value: unknown }> {
     // 1. Offline mode: nothing leaves the device, and reachability is left as it was.
     if (Net.manualOffline.value) throw new ApiError(OFFLINE_MODE_MESSAGE, 0);
@@ -216,7 +227,7 @@ export class Api {
     if (query !== undefined) url += '?' + new URLSearchParams(query).toString();
 
     // 3. The request.
-    const headers = Api._h();
+    const headers = Api._h(token);
     if (idempotencyKey !== undefined) headers[IDEMPOTENCY_HEADER] = idempotencyKey;
 
     // 4. Send; the time limit covers the wait for status and headers, then the body is read whole.
@@ -256,7 +267,9 @@ export class Api {
 
     // 9. An error answer.
     const answer = isObject(value) ? value : null;
-    if (status === 401 && Api.token !== null && !path.startsWith(Paths.login)) {
+    // Only the session this request was made in can end by it: a late 401 to a request of an
+    // earlier session must not sign out the partner who has signed in since.
+    if (status === 401 && token !== null && token === Api.token && !path.startsWith(Paths.login)) {
       const handler = Api.onUnauthorized;
       if (handler !== null) void handler();
     }

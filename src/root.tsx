@@ -10,6 +10,7 @@ import type { OnResume } from './platform/lifecycle/types';
 import { IntroScreen } from './screens/intro/IntroScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { Sync } from './sync/sync';
+import { closeAllLayers } from './ui/back';
 import { Navigator } from './ui/navigator';
 
 // What the intro and the sign-in screen do not need loads while they show.
@@ -39,9 +40,11 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
       if (stopped) stop();
       else stopResume = stop;
     });
-    // 2. The server ended the session: only the token goes; queued work and data stay.
+    // 2. The server ended the session: only the token goes; queued work and data stay. The
+    // screens and sheets open over the shell go with it, so sign-in is what shows.
     Api.onUnauthorized = async () => {
       Api.token = null;
+      closeAllLayers();
       await Api.save();
       if (mounted.current) rebuild();
     };
@@ -64,9 +67,12 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
     rebuild();
   }, []);
 
+  // Everything the partner sees happens at once, on the device; the server hears of it in the
+  // background, with the token the session had.
   const signOut = useCallback(async () => {
     await Api.logout();
     await Sync.reset();
+    closeAllLayers();
     if (mounted.current) rebuild();
   }, []);
 

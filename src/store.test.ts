@@ -91,11 +91,12 @@ describe('cache entries', () => {
 });
 
 describe('wiping the partner data', () => {
-  it('removes datasets, outbox, history and quiz drafts and keeps the rest', async () => {
-    for (const key of ['c:dash', 'c:msgs:4', 'outbox', 'history', 'quiz:7']) {
+  it('removes datasets, outbox, history, quiz drafts, unreadable copies and the last sync time, and keeps the rest', async () => {
+    const partnerData = ['c:dash', 'c:msgs:4', 'outbox', 'outbox:ids', 'history', 'quiz:7'];
+    for (const key of [...partnerData, 'unreadable:outbox', 'unreadable:history', 'lastSync']) {
       await Store.setStr(key, 'x');
     }
-    for (const key of ['lastSync', 'base', 'token', 'user', 'unreadable:outbox']) {
+    for (const key of ['base', 'token', 'user', 'install_id']) {
       await Store.setStr(key, 'kept');
     }
     await Store.setFlag('manualOffline', true);
@@ -103,15 +104,7 @@ describe('wiping the partner data', () => {
     await Store.wipeUserData();
     await restart();
     expect(Store.keys().sort()).toEqual(
-      [
-        'base',
-        'lastSync',
-        'manualOffline',
-        'push_registered',
-        'token',
-        'unreadable:outbox',
-        'user',
-      ].sort(),
+      ['base', 'install_id', 'manualOffline', 'push_registered', 'token', 'user'].sort(),
     );
   });
 });

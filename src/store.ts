@@ -35,7 +35,8 @@ export class StoreWriteError extends Error {
 }
 
 const SECRET_KEYS: ReadonlySet<string> = new Set(['token']);
-const USER_DATA_PREFIXES = ['c:', 'outbox', 'history', 'quiz:'];
+// "lastSync" goes too: the next partner's sync screen must not show the last one's sync time.
+const USER_DATA_PREFIXES = ['c:', 'outbox', 'history', 'quiz:', 'unreadable:', 'lastSync'];
 const ABSENT = Symbol('absent');
 type Held = KvValue | typeof ABSENT;
 
@@ -148,7 +149,10 @@ export class Store {
     return Store.write(datasetKey, change(entry.data), entry.at);
   }
 
-  /** Removes the partner's data: cached datasets, the outbox and history, quiz drafts. */
+  /**
+   * Removes the partner's data: cached datasets, the outbox and history, quiz drafts, the
+   * unreadable copies kept for support and the time of the last full sync.
+   */
   static async wipeUserData(): Promise<void> {
     const doomed = Store.keys().filter((key) => USER_DATA_PREFIXES.some((p) => key.startsWith(p)));
     for (const key of doomed) await Store.remove(key);

@@ -95,8 +95,11 @@ describe('the outbox', () => {
     expect(JSON.parse(Store.str('unreadable:history') ?? '')).toEqual([
       '[{"t":1,"text":"ok","ok":true},',
     ]);
-    await Store.wipeUserData();
+    // Kept across a restart for support, but gone with the partner's other data at sign-out.
+    await startEngine('http://127.0.0.1:9', { data });
     expect(Store.str('unreadable:outbox')).not.toBeNull();
+    await Sync.reset();
+    expect([Store.str('unreadable:outbox'), Store.str('unreadable:history')]).toEqual([null, null]);
   });
 
   it('refuses a change it cannot store, and takes its local change back', async () => {

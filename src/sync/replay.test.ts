@@ -109,24 +109,6 @@ describe('a replay pass', () => {
     expect(created?.stage).toBe('contacted');
   });
 
-  it('holds a move of a lead whose creation failed until the creation goes through', async () => {
-    await ref.controls.failNext({ path: '/partner/leads', method: 'POST', status: 503 });
-    await queueOfflineThenSync(async () => {
-      await Sync.enqueue('lead_create', newLead(-1003, 'Arua Pharmacy'));
-      await Sync.enqueue('lead_stage', { lead: -1003, stage: 'contacted' });
-    });
-    expect(Sync.ops.map((op) => op.status)).toEqual(['failed', 'pending']);
-    expect((await posts()).map((p) => p.path)).toEqual(['/partner/leads']);
-
-    const [create] = Sync.ops;
-    if (create === undefined) throw new Error('the creation should be queued');
-    await Sync.retry(create);
-    await Sync.idle();
-    expect(Sync.ops).toEqual([]);
-    const paths = (await posts()).map((p) => p.path);
-    expect(paths[2]).toMatch(/^\/partner\/leads\/[1-9]\d*\/stage$/);
-  });
-
   it.each([422, 500])(
     'marks an op the server rejects with %d as failed and sends the rest',
     async (status) => {
@@ -227,6 +209,108 @@ describe('a replay pass', () => {
     expect(keys[1]).toBe(keys[0]);
     const server = Api.unwrap(await Api.get('/partner/leads', { query: { page: '1' } })) as Lead[];
     expect(server.filter((lead) => lead.company === 'Lost Reply Traders')).toHaveLength(1);
+  });
+});
+
+describe('changes waiting for a creation the server refused', () => {
+  const refuse = (path: string): Promise<void> =>
+    ref.controls.failNext({
+      path,
+      method: 'POST',
+      status: 422,
+      body: { message: 'Refused for the test.' },
+    });
+
+  /** A new lead and a new conversation, each refused, each with a change queued behind it. */
+  async function refusedChains(): Promise<void> {
+    await Store.write('leads', []);
+    await refuse('/partner/leads');
+    await refuse('/partner/chat/threads');
+    await queueOfflineThenSync(async () => {
+      await Sync.enqueue('lead_create', newLead(-1003, 'Arua Pharmacy'));
+      await Sync.enqueue('lead_stage', { lead: -1003, stage: 'contacted' });
+      await Sync.enqueue('chat_new', { tempId: -2003, subject: 'Demo', message: 'Hello' });
+      await Sync.enqueue('chat_send', { thread: -2003, message: 'Anyone?' });
+    });
+  }
+
+  it('fail with a message naming what they wait for, and no longer hold back the refresh', async () => {
+    await refusedChains();
+    expect(Sync.ops.map((op) => [op.type, op.status, op.error])).toEqual([
+      ['lead_create', 'failed', 'Refused for the test.'],
+      ['lead_stage', 'failed', 'Waits for "New lead: Arua Pharmacy", which the server refused.'],
+      ['chat_new', 'failed', 'Refused for the test.'],
+      ['chat_send', 'failed', 'Waits for "New chat: Demo", which the server refused.'],
+    ]);
+    expect([Sync.pending.value, Sync.failed.value]).toEqual([0, 4]);
+    // Neither was sent, and both lists came down again.
+    const log = await ref.controls.log();
+    expect(log.filter((e) => e.method === 'POST').map((e) => e.path)).toEqual([
+      '/partner/leads',
+      '/partner/chat/threads',
+    ]);
+    const fetched = log.filter((e) => e.method === 'GET').map((e) => e.path);
+    expect(fetched).toEqual(expect.arrayContaining(['/partner/leads', '/partner/chat/threads']));
+    expect(Sync.lastSync.value).not.toBeNull();
+  });
+
+  it('are sent behind their creation when it is retried, even when one of them is retried', async () => {
+    await refusedChains();
+    const [lead, move, thread, message] = Sync.ops;
+    if (!lead || !move || !thread || !message) throw new Error('four changes should be queued');
+    await ref.controls.clearLog();
+    await Sync.retry(lead);
+    await Sync.idle();
+    // Retrying the message brings its conversation with it.
+    await Sync.retry(message);
+    await Sync.idle();
+    expect(Sync.ops).toEqual([]);
+    const paths = (await posts()).map((p) => p.path);
+    expect(paths).toEqual([
+      '/partner/leads',
+      expect.stringMatching(/^\/partner\/leads\/[1-9]\d*\/stage$/),
+      '/partner/chat/threads',
+      expect.stringMatching(/^\/partner\/chat\/threads\/[1-9]\d*\/messages$/),
+    ]);
+  });
+
+  it('go with their creation when it is discarded; alone, a change goes by itself', async () => {
+    await refusedChains();
+    const [lead, , , message] = Sync.ops;
+    if (!lead || !message) throw new Error('four changes should be queued');
+    expect(await Sync.discard(message)).toBe(1);
+    expect(await Sync.discard(lead)).toBe(2);
+    expect(Sync.ops.map((op) => op.type)).toEqual(['chat_new']);
+    await engine.restart();
+    expect(Sync.ops.map((op) => op.type)).toEqual(['chat_new']);
+  });
+
+  it('show as failed after a restart when an older outbox left them pending', async () => {
+    const stored = (id: string, type: string, payload: object, status: string): object => ({
+      id,
+      type,
+      payload,
+      at: 1,
+      status,
+      error: status === 'failed' ? 'Refused.' : null,
+    });
+    engine.data.set(
+      'outbox',
+      JSON.stringify([
+        stored('1', 'lead_create', newLead(-7, 'Old Outbox Ltd'), 'failed'),
+        stored('2', 'lead_stage', { lead: -7, stage: 'contacted' }, 'pending'),
+      ]),
+    );
+    await engine.restart();
+    expect(Sync.ops.map((op) => op.status)).toEqual(['failed', 'failed']);
+    expect(Sync.pending.value).toBe(0);
+    expect(JSON.parse(Store.str('outbox') ?? '[]')).toMatchObject([
+      { status: 'failed' },
+      {
+        status: 'failed',
+        error: 'Waits for "New lead: Old Outbox Ltd", which the server refused.',
+      },
+    ]);
   });
 });
 

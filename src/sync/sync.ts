@@ -10,7 +10,14 @@
  *
  * Stored keys: "outbox" (the ops), "outbox:ids" (temporary → server ids), "history",
  * "lastSync", "manualOffline", "install_id", and "unreadable:outbox" / "unreadable:history"
- * for stored text that could not be read back (kept for support, never wiped).
+ * for stored text that could not be read back (kept across restarts for support, and wiped
+ * with the rest of the partner's data at sign-out, as it can hold their contacts and messages).
+ *
+ * A change to a record created on the device is never sent before the op that creates it.
+ * When the server refuses that op, the changes waiting for it are marked failed as well, with
+ * a message naming it: they can never go alone, and left pending they would hold back the
+ * refresh of their dataset for good. Retrying the creation retries them behind it; discarding
+ * it discards them.
  */
 import { Api, ApiError } from '../api';
 import { LEAD_CREATE_KEYS, Paths, pathTo, type JsonObject } from '../contract';
@@ -159,7 +166,8 @@ export class Sync {
     // 4. Offline mode as the partner left it.
     Net.manualOffline.value = Store.flag('manualOffline');
 
-    // 5. The counters.
+    // 5. The counters, once changes stuck behind a refused creation show as failed.
+    if (Sync._holdBehindFailures()) await Sync._saveOps();
     Sync._count();
 
     // 6. Every connectivity event starts a pass; reachability is learned from real requests.
@@ -238,6 +246,7 @@ export class Sync {
   }
 
   static async _saveOps(): Promise<void> {
+    Sync._holdBehindFailures();
     await Store.setStr('outbox', JSON.stringify(Sync.ops.map((op) => op.toJson())));
     Sync._count();
   }
@@ -306,7 +315,7 @@ export class Sync {
       // 4. The pending ops as they are now, in order; failed ones do not block later ones.
       for (const op of [...Sync.ops]) {
         if (op.status !== 'pending' || Sync._unsaved.has(op.id)) continue;
-        if (Sync._waitsForCreate(op, idMap)) continue;
+        if (Sync._creationOf(op, idMap) !== null) continue;
         const outcome = await Sync._run(op, idMap, epoch);
         if (outcome === null) break;
         Sync._check(epoch);
@@ -443,19 +452,30 @@ export class Sync {
     return true;
   }
 
+  /** Sends a failed change again, with the creation it waits for and what waits behind it. */
   static async retry(op: Op): Promise<void> {
-    op.status = 'pending';
-    op.error = null;
+    for (const link of Sync._chainOf(op)) {
+      if (link.status !== 'failed') continue;
+      link.status = 'pending';
+      link.error = null;
+    }
     await Sync._saveOps();
     Sync._bump();
     Sync._kick(false);
   }
 
-  static async discard(op: Op): Promise<void> {
-    Sync.ops = Sync.ops.filter((o) => o.id !== op.id);
+  /**
+   * Drops a change, and with a creation every change waiting for it, as none of them can be
+   * sent without it. Resolves with how many changes were dropped.
+   */
+  static async discard(op: Op): Promise<number> {
+    const creation = op.type === 'lead_create' || op.type === 'chat_new';
+    const doomed = new Set(creation ? Sync._chainOf(op) : [op]);
+    Sync.ops = Sync.ops.filter((o) => !doomed.has(o));
     await Sync._saveOps();
     Sync._bump();
     Sync._kick(true);
+    return doomed.size;
   }
 
   static async reset(): Promise<void> {
@@ -512,21 +532,43 @@ export class Sync {
   }
 
   /**
-   * A change to a record created on the device waits while the op creating that record is
-   * still in the outbox without a server id: sent now, it could only reach a record that does
-   * not exist on the server.
+   * The op creating the record a change refers to, while that op is still in the outbox
+   * without a server id: sent before it, the change could only reach a record that does not
+   * exist on the server. Null when the change waits for nothing.
    */
-  private static _waitsForCreate(op: Op, idMap: Record<string, string>): boolean {
-    return ['lead', 'thread'].some((key) => {
+  private static _creationOf(op: Op, idMap: Record<string, string> = Sync._ids): Op | null {
+    for (const key of ['lead', 'thread']) {
       const ref = op.payload[key];
-      if (ref === undefined || ref === null || idMap[textOf(ref)] !== undefined) return false;
-      return Sync.ops.some(
+      if (ref === undefined || ref === null || idMap[textOf(ref)] !== undefined) continue;
+      const creation = Sync.ops.find(
         (other) =>
           other !== op &&
           (other.type === 'lead_create' || other.type === 'chat_new') &&
           textOf(other.payload.tempId) === textOf(ref),
       );
-    });
+      if (creation !== undefined) return creation;
+    }
+    return null;
+  }
+
+  /** A creation and the changes waiting for it, in outbox order; a lone change by itself. */
+  private static _chainOf(op: Op): Op[] {
+    const creation = Sync._creationOf(op) ?? op;
+    return Sync.ops.filter((o) => o === creation || Sync._creationOf(o) === creation);
+  }
+
+  /** Marks pending changes behind a refused creation as failed; true when any changed. */
+  private static _holdBehindFailures(): boolean {
+    let changed = false;
+    for (const op of Sync.ops) {
+      if (op.status !== 'pending') continue;
+      const creation = Sync._creationOf(op);
+      if (creation?.status !== 'failed') continue;
+      op.status = 'failed';
+      op.error = `Waits for "${creation.title}", which the server refused.`;
+      changed = true;
+    }
+    return changed;
   }
 
   private static _check(epoch: number): void {

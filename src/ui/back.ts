@@ -43,6 +43,19 @@ export function openLayer(close: () => void): () => void {
   };
 }
 
+/**
+ * Closes every open route and sheet at once, as when the session ends under them: each is
+ * told as if back had closed it, and the history entries go in one step.
+ */
+export function closeAllLayers(): void {
+  const closing = layers.splice(0).reverse();
+  if (closing.length > 0 && (history.state as { layer?: unknown } | null)?.layer !== undefined) {
+    ownSteps += 1;
+    history.go(-closing.length);
+  }
+  for (const layer of closing) layer.close();
+}
+
 /** How many routes and sheets are open. */
 export function openLayers(): number {
   return layers.length;

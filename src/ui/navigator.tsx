@@ -58,11 +58,17 @@ export interface NavigatorApi {
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
+const CoveredContext = createContext(false);
 
 export function useNavigator(): NavigatorApi {
   const api = useContext(NavigatorContext);
   if (api === null) throw new Error('useNavigator() is used outside <Navigator>.');
   return api;
+}
+
+/** True while a route (not one on its way out) covers the page that asks. */
+export function useCovered(): boolean {
+  return useContext(CoveredContext);
 }
 
 interface Entry {
@@ -411,7 +417,9 @@ export function Navigator({ children }: NavigatorProps): React.JSX.Element {
                 visibility: index < restingIndex ? 'hidden' : undefined,
               }}
             >
-              {layer.page}
+              <CoveredContext.Provider value={cover !== undefined}>
+                {layer.page}
+              </CoveredContext.Provider>
             </div>
           );
         })}

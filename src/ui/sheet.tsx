@@ -2,7 +2,7 @@
  * Bottom sheets that answer a question. `openSheet` shows one and settles with the answer the
  * sheet gives, or with undefined when the partner dismisses it (drag down, tap outside, back).
  */
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { openLayer } from './back';
 import { useKeyboardInset } from './keyboard';
@@ -79,6 +79,13 @@ const snapshot = (): OpenSheet[] => sheets;
 /** The host of the open sheets; the app root renders it once, inside the navigator. */
 export function Sheets(): React.JSX.Element | null {
   const open = useSyncExternalStore(subscribe, snapshot);
+  // Sheets closed as the host goes (the session ended under them) never finish sliding away.
+  useEffect(
+    () => () => {
+      change(sheets.filter((s) => s.open));
+    },
+    [],
+  );
   const keyboard = useKeyboardInset();
   return open.length === 0 ? null : <Sheet stack={open} depth={0} keyboard={keyboard} />;
 }

@@ -3,11 +3,21 @@
  * a new one sends the current one away at once instead of queueing behind it.
  */
 import { Toaster, toast as sonner } from 'sonner';
+import { Observable, useValue } from '../observable';
 import { Icon } from './Icon';
+import { useKeyboardInset } from './keyboard';
 import { palette } from './palette';
 import './toast.css';
 
 export const TOAST_MS = 4000;
+/** The gap between a toast and what it floats above: the screen's edge, a bar, the keyboard. */
+export const TOAST_GAP = 16;
+
+/**
+ * The height of the bar along the bottom of the screen while it is in sight (the tab bar), 0
+ * when none is: toasts float above it instead of covering it.
+ */
+export const toastFloor = new Observable(0);
 
 export interface ToastOptions {
   error?: boolean;
@@ -38,6 +48,14 @@ export function toast(message: string, { error = false }: ToastOptions = {}): vo
 
 /** The app-wide host of the toasts; the app root renders it once. */
 export function Toasts(): React.JSX.Element {
+  const floor = useValue(toastFloor);
+  const keyboard = useKeyboardInset();
+  const above = Math.max(floor, keyboard);
+  // A bar or the keyboard already sits above the system's bottom inset.
+  const bottom =
+    above > 0
+      ? `${String(above + TOAST_GAP)}px`
+      : `calc(${String(TOAST_GAP)}px + env(safe-area-inset-bottom))`;
   return (
     <Toaster
       theme="dark"
@@ -45,8 +63,8 @@ export function Toasts(): React.JSX.Element {
       visibleToasts={1}
       closeButton={false}
       gap={8}
-      offset={16}
-      mobileOffset={{ bottom: 'calc(16px + env(safe-area-inset-bottom))', left: 16, right: 16 }}
+      offset={{ bottom, left: TOAST_GAP, right: TOAST_GAP }}
+      mobileOffset={{ bottom, left: TOAST_GAP, right: TOAST_GAP }}
       toastOptions={{ unstyled: true }}
     />
   );

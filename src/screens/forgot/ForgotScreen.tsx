@@ -9,6 +9,8 @@ import { palette } from '../../ui/palette';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { T } from '../../ui/typography';
 import { Field } from '../login/Field';
+import { refusedForOfflineMode } from '../login/failures';
+import { OfflineModeNotice } from '../login/OfflineModeNotice';
 import { AppBar } from '../../ui/AppBar';
 
 /** A resend is allowed this many seconds after a request went through. */
@@ -19,6 +21,7 @@ const EMAIL_FORM = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 export const INVALID_EMAIL = 'Enter a valid email address.';
 export const NO_CONNECTION = 'No connection. Connect to the internet to reset your password.';
 export const SOMETHING_WRONG = 'Something went wrong. Please try again.';
+export const OFFLINE_MODE_RESET = 'Offline mode is on. Switch it off to send the link.';
 
 export interface ForgotScreenProps {
   /** What was typed on the sign-in screen, exactly as it stands. */
@@ -50,6 +53,7 @@ export function ForgotScreen({ initialEmail }: ForgotScreenProps): React.JSX.Ele
   }, []);
 
   const _send = async (): Promise<void> => {
+    if (busy || cooldown > 0) return;
     const email = text.trim();
     if (!EMAIL_FORM.test(email)) {
       setError(INVALID_EMAIL);
@@ -74,7 +78,13 @@ export function ForgotScreen({ initialEmail }: ForgotScreenProps): React.JSX.Ele
     } catch (failure) {
       if (!mounted.current) return;
       if (failure instanceof ApiError) {
-        setError(failure.status === 0 ? NO_CONNECTION : failure.message);
+        setError(
+          refusedForOfflineMode(failure)
+            ? OFFLINE_MODE_RESET
+            : failure.status === 0
+              ? NO_CONNECTION
+              : failure.message,
+        );
       } else {
         setError(SOMETHING_WRONG);
       }
@@ -131,6 +141,7 @@ export function ForgotScreen({ initialEmail }: ForgotScreenProps): React.JSX.Ele
                 ' has an account, a reset link is on its way. It can take a minute — check spam too.'
               : 'Enter the email on your partner account and we will send you a link to choose a new password.'}
           </p>
+          <OfflineModeNotice />
           <Field
             hint="Email address"
             icon="alternate_email"
@@ -139,6 +150,9 @@ export function ForgotScreen({ initialEmail }: ForgotScreenProps): React.JSX.Ele
             enterKeyHint="send"
             value={text}
             disabled={cooling}
+            onSubmit={() => {
+              void _send();
+            }}
             onChange={(next) => {
               setText(next);
               setError(null);

@@ -18,6 +18,7 @@ import { Field } from './Field';
 import { GoogleButton } from './GoogleButton';
 import { GridPainter } from './GridPainter';
 import { LogoGlow } from './LogoGlow';
+import { OfflineModeNotice } from './OfflineModeNotice';
 import { OrbitPainter } from './OrbitPainter';
 import { Perks } from './Perks';
 import { useBoxSize } from './useBoxSize';
@@ -196,6 +197,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps): React.JSX.Element
               </p>
             </div>
           )}
+          <OfflineModeNotice />
           <form
             noValidate
             onSubmit={(event) => {

@@ -2,10 +2,11 @@
  * The signed-in app: five tabs over the backdrop, every one kept alive so that each comes back
  * as it was left, and the two actions the tabs share — switch tab, open the sync screen.
  */
-import { useCallback, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Backdrop } from '../../ui/Backdrop';
-import { slide, useNavigator } from '../../ui/navigator';
+import { slide, useCovered, useNavigator } from '../../ui/navigator';
 import { TabBar, type TabItem } from '../../ui/TabBar';
+import { toastFloor } from '../../ui/toast';
 import { HomeScreen } from '../home/HomeScreen';
 import { LeadsScreen } from '../leads/LeadsScreen';
 import { MoreScreen } from '../more/MoreScreen';
@@ -30,6 +31,23 @@ export interface ShellProps {
 export function Shell({ onLogout }: ShellProps): React.JSX.Element {
   const [index, setIndex] = useState(0);
   const navigator = useNavigator();
+  const covered = useCovered();
+  const bar = useRef<HTMLDivElement>(null);
+  // While the tab bar is in sight, toasts float above it rather than over the tabs.
+  useLayoutEffect(() => {
+    const element = bar.current;
+    if (covered || element === null) return;
+    const measure = (): void => {
+      toastFloor.value = element.getBoundingClientRect().height;
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      toastFloor.value = 0;
+    };
+  }, [covered]);
   const onTab = useCallback((next: number) => {
     setIndex(next);
   }, []);
@@ -75,13 +93,15 @@ export function Shell({ onLogout }: ShellProps): React.JSX.Element {
             </div>
           ))}
         </div>
-        <TabBar
-          items={TABS}
-          index={index}
-          onSelect={setIndex}
-          badge={<FailedDot />}
-          badgeAt={MORE}
-        />
+        <div ref={bar}>
+          <TabBar
+            items={TABS}
+            index={index}
+            onSelect={setIndex}
+            badge={<FailedDot />}
+            badgeAt={MORE}
+          />
+        </div>
       </div>
     </Backdrop>
   );

@@ -10,10 +10,17 @@ import { styles } from '../../ui/typography';
 import './OpTile.css';
 
 /** A change the device could not store has not happened; the partner must hear of it. */
-function report(work: Promise<void>): void {
+function report(work: Promise<unknown>): void {
   void work.catch((error: unknown) => {
     toast(error instanceof Error ? error.message : String(error), { error: true });
   });
+}
+
+/** What a discard that took the changes waiting behind a creation with it says. */
+export function discardedText(count: number): string | null {
+  if (count <= 1) return null;
+  const behind = count - 1;
+  return `Discarded this change and the ${String(behind)} ${behind === 1 ? 'change' : 'changes'} waiting for it.`;
 }
 
 /** One change in the outbox; a rejected one can be sent again or dropped. */
@@ -54,7 +61,12 @@ export function OpTile({ op }: { op: Op }): React.JSX.Element {
             icon="delete"
             color={palette.red}
             onTap={() => {
-              report(Sync.discard(op));
+              report(
+                Sync.discard(op).then((count) => {
+                  const text = discardedText(count);
+                  if (text !== null) toast(text);
+                }),
+              );
             }}
           />
         </div>

@@ -89,3 +89,39 @@ export async function nudgeSync(page: Page): Promise<void> {
 export function topScreen(page: Page): Locator {
   return page.locator('[data-route]').last();
 }
+
+/** Fills in the add-lead form from the Leads tab and saves it. */
+export async function addLead(page: Page, company: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Leads' }).tap();
+  await currentTab(page).getByRole('button', { name: 'Add lead' }).tap();
+  await page.getByLabel('Organisation / business *').fill(company);
+  await page.getByLabel('Contact person *').fill('Moses Ouma');
+  await page.getByLabel('Phone').fill('0772 000 111');
+  await choose(page.getByLabel('Product *'), 'Corva Till');
+  await choose(page.getByLabel('Plan *'), 'Single till');
+  await page.getByRole('button', { name: 'Save lead' }).tap();
+}
+
+/** Opens the sync screen from the More tab. */
+export async function openSyncScreen(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'More' }).tap();
+  await currentTab(page)
+    .getByRole('button', { name: /Sync & offline/ })
+    .tap();
+  await expect(page.getByText(/^Waiting to sync \(/)).toBeVisible();
+}
+
+/** Switches the sync screen's "Work offline" and goes back to the tabs. */
+export async function toggleOfflineMode(page: Page): Promise<void> {
+  await openSyncScreen(page);
+  await page.getByRole('switch', { name: /Work offline/ }).tap();
+  await page.getByRole('button', { name: 'Back' }).tap();
+}
+
+/** Opens a lead from the Leads tab by its company. */
+export async function openLead(page: Page, company: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Leads' }).tap();
+  await currentTab(page).getByPlaceholder('Search leads').fill(company);
+  await currentTab(page).getByRole('button', { name: company }).tap();
+  await expect(page.getByRole('heading', { name: company })).toBeVisible();
+}

@@ -1,25 +1,9 @@
-import type { Page } from '@playwright/test';
 import type { LogEntry } from '../server/test-controls';
 import { expect, test } from './fixtures';
-import { currentTab, signedIn, topScreen } from './helpers';
+import { currentTab, openLead, openSyncScreen, signedIn, topScreen } from './helpers';
 
 const stageRequests = (log: LogEntry[]): LogEntry[] =>
   log.filter((entry) => entry.method === 'POST' && entry.path.endsWith('/stage'));
-
-async function openLead(page: Page, company: string): Promise<void> {
-  await page.getByRole('tab', { name: 'Leads' }).tap();
-  await currentTab(page).getByPlaceholder('Search leads').fill(company);
-  await currentTab(page).getByRole('button', { name: company }).tap();
-  await expect(page.getByRole('heading', { name: company })).toBeVisible();
-}
-
-async function openSyncScreen(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'More' }).tap();
-  await currentTab(page)
-    .getByRole('button', { name: /Sync & offline/ })
-    .tap();
-  await expect(page.getByText(/^Waiting to sync \(/)).toBeVisible();
-}
 
 test('a move the server rejects shows as failed; retry sends it again, discard drops it', async ({
   page,

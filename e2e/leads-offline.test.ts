@@ -1,21 +1,9 @@
-import type { Page } from '@playwright/test';
 import type { LogEntry } from '../server/test-controls';
 import { expect, test } from './fixtures';
-import { choose, currentTab, serverGone, signedIn, topScreen } from './helpers';
+import { addLead, currentTab, serverGone, signedIn, topScreen } from './helpers';
 
 const OFFLINE_SAVED = 'Lead saved on this device — it will upload when you are online.';
 const MOVE_SAVED = 'Saved on this device — will sync when you are online.';
-
-async function addLead(page: Page, company: string): Promise<void> {
-  await page.getByRole('tab', { name: 'Leads' }).tap();
-  await currentTab(page).getByRole('button', { name: 'Add lead' }).tap();
-  await page.getByLabel('Organisation / business *').fill(company);
-  await page.getByLabel('Contact person *').fill('Moses Ouma');
-  await page.getByLabel('Phone').fill('0772 000 111');
-  await choose(page.getByLabel('Product *'), 'Corva Till');
-  await choose(page.getByLabel('Plan *'), 'Single till');
-  await page.getByRole('button', { name: 'Save lead' }).tap();
-}
 
 const writes = (log: LogEntry[]): LogEntry[] => log.filter((entry) => entry.method === 'POST');
 

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Net } from '../../sync/net';
 import { Navigator, plain, useNavigator } from '../../ui/navigator';
 import { failNext, freshSignedOut, requestsFor, uniqueEmail } from '../login/test-server';
-import { ForgotScreen, INVALID_EMAIL, NO_CONNECTION } from './ForgotScreen';
+import { ForgotScreen, INVALID_EMAIL, NO_CONNECTION, OFFLINE_MODE_RESET } from './ForgotScreen';
 
 beforeEach(async () => {
   await freshSignedOut();
@@ -104,8 +104,9 @@ describe('failures', () => {
         Net.manualOffline.value = true;
         return Promise.resolve();
       },
-      shows: NO_CONNECTION,
+      shows: OFFLINE_MODE_RESET,
     },
+
     {
       name: 'the server refuses: its own message',
       arrange: () =>
@@ -143,10 +144,40 @@ describe('failures', () => {
     vi.advanceTimersByTime(60_000);
     Net.manualOffline.value = true;
     await button('Resend link').click();
-    await expect.element(error()).toHaveTextContent(NO_CONNECTION);
+    await expect.element(error()).toHaveTextContent(OFFLINE_MODE_RESET);
     await expect.element(page.getByRole('heading', { name: 'Check your email' })).toBeVisible();
     await expect.element(page.getByText(confirmation(email))).toBeVisible();
   });
+});
+
+describe('offline mode', () => {
+  test('names itself as the reason, and once switched off the link goes out', async () => {
+    Net.manualOffline.value = true;
+    const email = uniqueEmail();
+    await open(email);
+    await expect.element(page.getByRole('status')).toHaveTextContent(/Offline mode is on/);
+    await button('Send reset link').click();
+    await expect.element(error()).toHaveTextContent(OFFLINE_MODE_RESET);
+    expect(await requestsFor(email)).toHaveLength(0);
+    await button('Switch off').click();
+    expect(Net.manualOffline.value).toBe(false);
+    await expect.element(page.getByRole('status')).not.toBeInTheDocument();
+    await expect.element(error()).not.toBeInTheDocument();
+    await button('Send reset link').click();
+    await expect.element(page.getByText(confirmation(email))).toBeVisible();
+  });
+});
+
+test('the keyboard’s send key sends, as the button does', async () => {
+  const email = uniqueEmail();
+  await open(email);
+  await field().click();
+  await userEvent.keyboard('{Enter}');
+  await expect.element(page.getByText(confirmation(email))).toBeVisible();
+  expect(await requestsFor(email)).toHaveLength(1);
+  // Not again while the resend waits.
+  await userEvent.keyboard('{Enter}');
+  await expect.element(button('Resend link in 60s')).toBeVisible();
 });
 
 test('leaving during the countdown stops the timer', async () => {

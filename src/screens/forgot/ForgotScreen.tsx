@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Api, ApiError } from '../../api';
 import { Paths, type ForgotPasswordBody } from '../../contract';
+import { useValue } from '../../observable';
+import { Net } from '../../sync/net';
 import { Backdrop } from '../../ui/Backdrop';
 import { GhostButton } from '../../ui/GhostButton';
 import { IconBadge } from '../../ui/IconBadge';
@@ -93,6 +95,8 @@ export function ForgotScreen({ initialEmail }: ForgotScreenProps): React.JSX.Ele
     }
   };
 
+  const offlineMode = useValue(Net.manualOffline);
+  const shownError = error === OFFLINE_MODE_RESET && !offlineMode ? null : error;
   const trimmed = text.trim();
   const cooling = cooldown > 0;
   const label = !sent ? 'Send reset link' : cooling ? `Resend link in ${cooldown}s` : 'Resend link';
@@ -158,9 +162,9 @@ export function ForgotScreen({ initialEmail }: ForgotScreenProps): React.JSX.Ele
               setError(null);
             }}
           />
-          {error !== null && (
+          {shownError !== null && (
             <p role="alert" style={{ fontSize: 13, color: palette.red, margin: '10px 0 0' }}>
-              {error}
+              {shownError}
             </p>
           )}
           <div style={{ height: 20 }} />

@@ -8,7 +8,7 @@ import { memoryGoogleSignIn } from '../../platform/google/memory';
 import { Net } from '../../sync/net';
 import { Navigator } from '../../ui/navigator';
 import { recordHaptics } from '../../ui/test-haptics';
-import { BLANK_FIELDS, EMAIL_NO_CONNECTION, GOOGLE_FAILED, GOOGLE_NO_CONNECTION } from './failures';
+import { BLANK_FIELDS, EMAIL_NO_CONNECTION, GOOGLE_FAILED, OFFLINE_MODE_SIGN_IN } from './failures';
 import { LoginScreen } from './LoginScreen';
 import {
   DEMO_EMAIL,
@@ -128,7 +128,7 @@ describe('email sign-in', () => {
       email: (unique) => unique,
       password: DEMO_PASSWORD,
       setup: offline,
-      shows: EMAIL_NO_CONNECTION,
+      shows: OFFLINE_MODE_SIGN_IN,
       haptic: 'heavy',
       sends: false,
     },
@@ -165,6 +165,21 @@ describe('email sign-in', () => {
     await passwordField().fill(DEMO_PASSWORD);
     await signIn().click();
     await expect.element(alert()).not.toBeInTheDocument();
+    await expect.poll(() => onSignedIn.mock.calls.length, { timeout: 5000 }).toBe(1);
+  });
+
+  test('offline mode names itself, and once switched off from here the sign-in goes through', async () => {
+    Net.manualOffline.value = true;
+    const { onSignedIn } = await show();
+    await expect.element(page.getByRole('status')).toHaveTextContent(/Offline mode is on/);
+    await type(DEMO_EMAIL, DEMO_PASSWORD);
+    await signIn().click();
+    await expect.element(alert()).toHaveTextContent(OFFLINE_MODE_SIGN_IN);
+    await page.getByRole('button', { name: 'Switch off' }).click();
+    expect(Net.manualOffline.value).toBe(false);
+    await expect.element(page.getByRole('status')).not.toBeInTheDocument();
+    await expect.element(alert()).not.toBeInTheDocument();
+    await signIn().click();
     await expect.poll(() => onSignedIn.mock.calls.length, { timeout: 5000 }).toBe(1);
   });
 
@@ -232,7 +247,7 @@ describe('Google sign-in', () => {
       name: 'manual offline mode',
       script: choose(devIdToken),
       offline: true,
-      shows: GOOGLE_NO_CONNECTION,
+      shows: OFFLINE_MODE_SIGN_IN,
     },
   ])('$name', async ({ script, offline = false, shows }) => {
     const adapter = memoryGoogleSignIn();

@@ -13,7 +13,9 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { styles, T } from '../../ui/typography';
 import { ForgotScreen } from '../forgot/ForgotScreen';
 import { ErrorBox } from './ErrorBox';
-import { BLANK_FIELDS, emailFailure, googleFailure } from './failures';
+import { useValue } from '../../observable';
+import { Net } from '../../sync/net';
+import { BLANK_FIELDS, OFFLINE_MODE_SIGN_IN, emailFailure, googleFailure } from './failures';
 import { Field } from './Field';
 import { GoogleButton } from './GoogleButton';
 import { GridPainter } from './GridPainter';
@@ -61,6 +63,9 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps): React.JSX.Element
   const passwordField = useRef<HTMLInputElement>(null);
   const keyboard = useKeyboard();
   const room = useBoxSize(brand);
+  // Once offline mode is off, the message that blamed it no longer holds.
+  const offlineMode = useValue(Net.manualOffline);
+  const shownError = error === OFFLINE_MODE_SIGN_IN && !offlineMode ? null : error;
 
   useEffect(() => {
     mounted.current = true;
@@ -256,7 +261,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps): React.JSX.Element
               }
             />
           </form>
-          <ErrorBox text={error} />
+          <ErrorBox text={shownError} />
           <div style={{ display: 'flex', justifyContent: 'flex-end', margin: '6px 0 10px' }}>
             <button
               type="button"

@@ -5,7 +5,7 @@ import { render } from 'vitest-browser-react';
 import { Net } from '../../sync/net';
 import { Navigator, plain, useNavigator } from '../../ui/navigator';
 import { failNext, freshSignedOut, requestsFor, uniqueEmail } from '../login/test-server';
-import { ForgotScreen, INVALID_EMAIL, NO_CONNECTION, OFFLINE_MODE_RESET } from './ForgotScreen';
+import { ForgotScreen, INVALID_EMAIL, OFFLINE_MODE_RESET } from './ForgotScreen';
 
 beforeEach(async () => {
   await freshSignedOut();

@@ -40,7 +40,10 @@ function lastPageOf(answer: unknown): number {
   return last === undefined || last === null ? 1 : i(last);
 }
 
-/** The fetched data was no longer wanted when it arrived (the partner signed out meanwhile). */
+/**
+ * The fetched data was no longer wanted when it arrived: the session it was asked for ended
+ * meanwhile (a sign-out, a 401, another sign-in), or the caller no longer wants it.
+ */
 export class UnwantedFetchError extends Error {
   override name = 'UnwantedFetchError';
 }
@@ -51,10 +54,17 @@ export interface FetchOptions {
 }
 
 export class Repo {
-  /** Fetches a dataset, stores it stamped with the current time, and returns its data. */
+  /**
+   * Fetches a dataset, stores it stamped with the current time, and returns its data. An
+   * answer is stored only into the session it was asked for, so data of a partner who has
+   * signed out never comes back into the cache after the wipe.
+   */
   static async fetch(key: string, options: FetchOptions = {}): Promise<unknown> {
+    const session = Api.token;
     const data = await Repo._get(key);
-    if (options.stillWanted?.() === false) throw new UnwantedFetchError(key);
+    if (Api.token !== session || options.stillWanted?.() === false) {
+      throw new UnwantedFetchError(key);
+    }
     await Store.write(key, data);
     return data;
   }

@@ -36,7 +36,7 @@ export class StoreWriteError extends Error {
 
 const SECRET_KEYS: ReadonlySet<string> = new Set(['token']);
 // "lastSync" goes too: the next partner's sync screen must not show the last one's sync time.
-const USER_DATA_PREFIXES = ['c:', 'outbox', 'history', 'quiz:', 'unreadable:', 'lastSync'];
+const USER_DATA_PREFIXES = ['c:', 'outbox', 'history', 'quiz:', 'unreadable:', 'lastSync', 'owner'];
 const ABSENT = Symbol('absent');
 type Held = KvValue | typeof ABSENT;
 
@@ -151,7 +151,7 @@ export class Store {
 
   /**
    * Removes the partner's data: cached datasets, the outbox and history, quiz drafts, the
-   * unreadable copies kept for support and the time of the last full sync.
+   * unreadable copies kept for support, the time of the last full sync and whose they were.
    */
   static async wipeUserData(): Promise<void> {
     const doomed = Store.keys().filter((key) => USER_DATA_PREFIXES.some((p) => key.startsWith(p)));

@@ -1,10 +1,12 @@
 /**
  * Downloads every dataset the app can show, one after another, so that every screen works
  * offline afterwards. Datasets whose local changes are still waiting to be sent are skipped,
- * so a fetched copy never hides a change the server has not seen yet.
+ * so a fetched copy never hides a change the server has not seen yet. That is asked again
+ * when each answer arrives: a change the partner makes while a download is on its way drops
+ * that download rather than being overwritten by it.
  */
 import { ApiError } from '../api';
-import { Repo } from '../repo';
+import { Repo, UnwantedFetchError } from '../repo';
 import { textOf, type Op } from './op';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -18,34 +20,43 @@ export function threadIdToFetch(id: unknown): string | null {
   return Number(text) >= 1 ? (id as string) : null;
 }
 
+/** Which kind of queued change a dataset shows, if any. */
+function changedBy(key: string): string | null {
+  if (key === 'leads') return 'lead';
+  if (key === 'threads' || key.startsWith('msgs:')) return 'chat';
+  return null;
+}
+
 /**
  * Fetches every dataset in order; true when at least one was fetched. A dataset the server
  * refuses is skipped; a request that cannot reach the server ends the run with its error.
- * `stillWanted` is asked before each result is stored.
+ * `stillWanted` is asked before each result is stored; `ops` gives the outbox as it is then.
  */
 export async function prefetchAll(
-  ops: readonly Op[],
+  ops: () => readonly Op[],
   stillWanted: () => boolean,
 ): Promise<boolean> {
   let fetched = false;
-  const waiting = (prefix: string): boolean =>
-    ops.some((op) => op.type.startsWith(prefix) && op.status === 'pending');
-  const leadsWaiting = waiting('lead');
-  const chatsWaiting = waiting('chat');
+  const waiting = (kind: string | null): boolean =>
+    kind !== null && ops().some((op) => op.type.startsWith(kind) && op.status === 'pending');
 
   const safe = async (key: string): Promise<unknown> => {
+    const kind = changedBy(key);
     try {
-      const data = await Repo.fetch(key, { stillWanted });
+      const data = await Repo.fetch(key, { stillWanted: () => stillWanted() && !waiting(kind) });
       fetched = true;
       return data;
     } catch (error) {
-      if (error instanceof ApiError && error.status !== 0) return undefined;
+      // Refused, it is skipped; but after a 401 nothing more is asked without a session.
+      if (error instanceof ApiError && error.status !== 0 && error.status !== 401) return undefined;
+      // A change of its kind was made while it was on its way: the copy on the device stays.
+      if (error instanceof UnwantedFetchError && stillWanted()) return undefined;
       throw error;
     }
   };
 
   await safe('dash');
-  if (!leadsWaiting) await safe('leads');
+  if (!waiting('lead')) await safe('leads');
   for (const key of ['commissions', 'referrals', 'wallet', 'resources', 'products']) {
     await safe(key);
   }
@@ -57,7 +68,7 @@ export async function prefetchAll(
       }
     }
   }
-  if (!chatsWaiting) {
+  if (!waiting('chat')) {
     const threads = await safe('threads');
     if (Array.isArray(threads)) {
       for (const thread of threads as unknown[]) {

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startEngine, type Engine } from '../../test/engine';
 import { DEMO_EMAIL, DEMO_PASSWORD, startReference, type Reference } from '../../test/reference';
 import { Api } from '../api';
+import { Repo, UnwantedFetchError } from '../repo';
 import { Store } from '../store';
 import { Net } from './net';
 import { Op } from './op';
@@ -439,5 +440,102 @@ describe('the prefetch', () => {
     vi.advanceTimersByTime(60_000);
     await Sync.prefetch(false);
     expect((await gets()).length).toBe(2 * first);
+  });
+});
+
+describe('the edges of a pass and of a session', () => {
+  /** Resolves once a GET of `path` has reached the server and is still waiting for its answer. */
+  async function inFlight(path: string): Promise<void> {
+    await vi.waitFor(
+      async () => {
+        const log = await ref.controls.log();
+        expect(log.some((e) => e.method === 'GET' && e.path === path && e.status === null)).toBe(
+          true,
+        );
+      },
+      { timeout: 15_000, interval: 10 },
+    );
+  }
+
+  const cachedLeads = (): Lead[] => Store.read<Lead[]>('leads')?.data ?? [];
+
+  it('keeps a lead made and a lead moved while the lead list was downloading, and sends both', async () => {
+    await Sync.tick({ force: true });
+    await ref.controls.latency(150);
+    const pass = Sync.tick({ force: true });
+    await inFlight('/partner/leads');
+    await Sync.enqueue('lead_create', newLead(-4001, 'Made Meanwhile Ltd'));
+    await Sync.enqueue('lead_stage', { lead: seededLead.id, stage: 'contacted' });
+    await pass;
+    // The download that was under way did not overwrite either change.
+    expect(cachedLeads().map((lead) => lead.company)).toContain('Made Meanwhile Ltd');
+    expect(cachedLeads().find((lead) => lead.id === seededLead.id)?.stage).toBe('contacted');
+
+    // The pass asked for by the changes was not lost: it ran once the first one ended.
+    await ref.controls.latency(0);
+    await Sync.idle();
+    expect(Sync.ops).toEqual([]);
+    expect((await posts()).map((p) => p.status)).toEqual([201, 200]);
+    const made = cachedLeads().find((lead) => lead.company === 'Made Meanwhile Ltd');
+    expect(made?.pending).toBeUndefined();
+    expect(Number(made?.id)).toBeGreaterThan(0);
+  });
+
+  it('stores nothing that arrives after a sign-out, whoever asked for it', async () => {
+    await ref.controls.latency(300);
+    const asked = Repo.fetch('dash');
+    await inFlight('/partner/dashboard');
+    Api.token = null;
+    await Sync.reset();
+    await expect(asked).rejects.toBeInstanceOf(UnwantedFetchError);
+    expect(Store.read('dash')).toBeNull();
+  });
+
+  it('stops a refresh at a 401 instead of asking for the rest without a session', async () => {
+    Api.onUnauthorized = () => {
+      Api.token = null;
+    };
+    await ref.controls.failNext({ path: '/partner/commissions', status: 401 });
+    await Sync.tick({ force: true });
+    const asked = (await ref.controls.log()).map((e) => e.path);
+    expect(asked.at(-1)).toBe('/partner/commissions');
+    expect(asked).not.toContain('/partner/referrals');
+  });
+
+  it('never sends one partner’s changes under another’s session; the same partner goes on', async () => {
+    Api.onUnauthorized = () => {
+      Api.token = null;
+    };
+    // Partner A, signed in on the sign-in screen, queues two changes; the session ends.
+    await Sync.adopt(Api.user);
+    Net.manualOffline.value = true;
+    await Sync.enqueue('chat_send', { thread: 2, message: 'From A' });
+    await Sync.enqueue('lead_stage', { lead: seededLead.id, stage: 'contacted' });
+    await ref.controls.failNext({ status: 401 });
+    Net.manualOffline.value = false;
+    await Sync.idle();
+    expect(Api.token).toBeNull();
+    expect(Sync.pending.value).toBe(2);
+
+    // Partner B signs in: the engine holds A's changes back until B decides.
+    const token = await fetch(`${ref.url}/dev/google/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'partner.b@example.test', name: 'Partner B' }),
+    });
+    await Api.loginWithGoogleToken(((await token.json()) as { idToken: string }).idToken);
+    expect(Sync.otherPartner(Api.user)).toEqual({ email: DEMO_EMAIL, unsent: 2 });
+    await ref.controls.clearLog();
+    await Sync.tick({ force: true });
+    await Sync.idle();
+    expect((await posts()).filter((p) => p.path.startsWith('/partner/'))).toEqual([]);
+
+    // A signs back in instead: nothing was lost, and A's changes go out under A.
+    await Api.login(DEMO_EMAIL, DEMO_PASSWORD);
+    expect(Sync.otherPartner(Api.user)).toBeNull();
+    await Sync.tick({ force: true });
+    await Sync.idle();
+    const sent = (await posts()).filter((p) => p.path.startsWith('/partner/'));
+    expect(sent.map((p) => p.status)).toEqual([201, 200]);
   });
 });

@@ -9,7 +9,9 @@
  * change queued against such a record reaches the server's record in any later pass.
  *
  * Stored keys: "outbox" (the ops), "outbox:ids" (temporary → server ids), "history",
- * "lastSync", "manualOffline", "install_id", and "unreadable:outbox" / "unreadable:history"
+ * "lastSync", "manualOffline", "install_id", "owner" (the partner the outbox and the cached
+ * data belong to: {"id", "email"}, kept when the server ends the session so the same partner
+ * can go on, wiped at sign-out), and "unreadable:outbox" / "unreadable:history"
  * for stored text that could not be read back (kept across restarts for support, and wiped
  * with the rest of the partner's data at sign-out, as it can hold their contacts and messages).
  *
@@ -29,6 +31,24 @@ import { Net } from './net';
 import { applyLocal, moved, msg, touchedKeys, type LooseRecord } from './local';
 import { Op, textOf, type OpType, type Payload } from './op';
 import { prefetchAll } from './prefetch';
+
+/** The partner whose changes and data the device holds. */
+export interface Owner {
+  id: string;
+  email: string;
+}
+
+/** What the device holds of a partner other than the one signing in. */
+export interface OtherPartner {
+  email: string;
+  /** Their changes that have not reached the server. */
+  unsent: number;
+}
+
+function ownerOf(user: Record<string, unknown> | null): Owner | null {
+  if (user === null || user.id === undefined || user.id === null) return null;
+  return { id: textOf(user.id), email: typeof user.email === 'string' ? user.email : '' };
+}
 
 export interface HistoryEntry {
   t: number;
@@ -85,6 +105,8 @@ export class Sync {
   );
 
   static _busy = false;
+  /** A pass was asked for while one ran, forced or not; null when none was. */
+  private static _again: 'plain' | 'force' | null = null;
   static _lastPrefetch: number | null = null;
   /** Temporary id (as text) → server id (as text), for every record the server accepted. */
   static _ids: Record<string, string> = {};
@@ -162,6 +184,9 @@ export class Sync {
       Sync._installId = randomId();
       await Store.setStr('install_id', Sync._installId);
     }
+
+    // Data kept from before owners were recorded belongs to the session that is held.
+    if (Sync.owner() === null && Api.token !== null) await Sync.adopt(Api.user);
 
     // 4. Offline mode as the partner left it.
     Net.manualOffline.value = Store.flag('manualOffline');
@@ -289,8 +314,16 @@ export class Sync {
   // ---- replay ----
 
   static tick({ force = false }: { force?: boolean } = {}): Promise<void> {
-    // 1. One pass at a time, only while signed in and not in offline mode.
-    if (Sync._busy || Api.token === null || Net.manualOffline.value) return Promise.resolve();
+    // One pass at a time, only while signed in and not in offline mode. A pass asked for
+    // while one runs is not lost: it runs as soon as the current one ends, as what it was
+    // asked for (a change just queued, say) may have come too late for the current one.
+    if (Api.token === null || Net.manualOffline.value) return Promise.resolve();
+    // Nothing of one partner is ever sent under another's session.
+    if (Sync.otherPartner(Api.user) !== null) return Promise.resolve();
+    if (Sync._busy) {
+      Sync._again = Sync._again === 'force' || force ? 'force' : 'plain';
+      return Promise.resolve();
+    }
     // 2.
     Sync._busy = true;
     Sync.syncing.value = true;
@@ -327,11 +360,14 @@ export class Sync {
         await Sync.prefetch(force || Sync.pending.value === 0, epoch);
       }
     } finally {
-      // 6. In every case; a pass from before a sign-out leaves the new session alone.
+      // In every case; a pass from before a sign-out leaves the new session alone.
       if (Sync._epoch === epoch) {
         Sync._busy = false;
         Sync.syncing.value = false;
         Sync._bump();
+        const again = Sync._again;
+        Sync._again = null;
+        if (again !== null) Sync._kick(again === 'force');
       }
     }
   }
@@ -452,6 +488,38 @@ export class Sync {
     return true;
   }
 
+  // ---- whose data ----
+
+  /** The partner the outbox and cached data belong to, or null when nobody is recorded. */
+  static owner(): Owner | null {
+    const raw = Store.str('owner');
+    if (raw === null) return null;
+    try {
+      const value: unknown = JSON.parse(raw);
+      return isObject(value) ? ownerOf(value) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * What the device holds of another partner than `user`: null when it holds nothing of
+   * anyone else, so `user` may go on with the outbox and data as they are.
+   */
+  static otherPartner(user: Record<string, unknown> | null): OtherPartner | null {
+    const owner = Sync.owner();
+    const signing = ownerOf(user);
+    if (owner === null || signing === null || owner.id === signing.id) return null;
+    return { email: owner.email, unsent: Sync.pending.value + Sync.failed.value };
+  }
+
+  /** Records `user` as the partner the device's changes and data now belong to. */
+  static async adopt(user: Record<string, unknown> | null): Promise<void> {
+    const owner = ownerOf(user);
+    if (owner === null) return;
+    await Store.setStr('owner', JSON.stringify(owner));
+  }
+
   /** Sends a failed change again, with the creation it waits for and what waits behind it. */
   static async retry(op: Op): Promise<void> {
     for (const link of Sync._chainOf(op)) {
@@ -482,6 +550,7 @@ export class Sync {
     // A pass still running belongs to the partner who signed out; it stops at its next step.
     Sync._epoch += 1;
     Sync._busy = false;
+    Sync._again = null;
     Sync.syncing.value = false;
     // 1. and 2.
     Sync.ops = [];
@@ -510,7 +579,10 @@ export class Sync {
     // 3. and 4.
     let fetched: boolean;
     try {
-      fetched = await prefetchAll(Sync.ops, () => Sync._epoch === epoch);
+      fetched = await prefetchAll(
+        () => Sync.ops,
+        () => Sync._epoch === epoch,
+      );
     } catch (error) {
       if (error instanceof ApiError) return;
       throw error;

@@ -21,6 +21,9 @@ import { GoogleButton } from './GoogleButton';
 import { GridPainter } from './GridPainter';
 import { LogoGlow } from './LogoGlow';
 import { OfflineModeNotice } from './OfflineModeNotice';
+import { handOver, takeOver } from './handOver';
+import { TakeOver } from './TakeOver';
+import type { OtherPartner } from '../../sync/sync';
 import { OrbitPainter } from './OrbitPainter';
 import { Perks } from './Perks';
 import { useBoxSize } from './useBoxSize';
@@ -57,6 +60,8 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps): React.JSX.Element
   const [busy, setBusy] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // Another partner's unsent changes, found on the device after a successful sign-in.
+  const [other, setOther] = useState<OtherPartner | null>(null);
   const mounted = useRef(true);
   const brand = useRef<HTMLDivElement>(null);
   const card = useRef<HTMLDivElement>(null);
@@ -105,7 +110,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps): React.JSX.Element
     setError(null);
     try {
       await Api.login(email, password);
-      onSignedIn();
+      await _enter();
     } catch (failure) {
       const text = emailFailure(failure);
       impact('heavy');
@@ -121,12 +126,37 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps): React.JSX.Element
     setError(null);
     try {
       await GoogleAuth.signIn();
-      onSignedIn();
+      await _enter();
     } catch (failure) {
       if (mounted.current) setError(googleFailure(failure));
     } finally {
       if (mounted.current) setBusy(false);
     }
+  };
+
+  /** Signed in at the server: into the app, unless another partner's changes need a word. */
+  const _enter = async (): Promise<void> => {
+    const waiting = await handOver();
+    if (waiting === null) onSignedIn();
+    else if (mounted.current) setOther(waiting);
+  };
+
+  const _takeOver = async (): Promise<void> => {
+    setBusy(true);
+    try {
+      await takeOver();
+      onSignedIn();
+    } catch (failure) {
+      if (mounted.current) setError(failure instanceof Error ? failure.message : String(failure));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const _cancelTakeOver = (): void => {
+    setOther(null);
+    // The new session ends; the other partner's changes stay for them.
+    void Api.logout();
   };
 
   const _forgot = (): void => {
@@ -202,107 +232,124 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps): React.JSX.Element
               </p>
             </div>
           )}
-          <OfflineModeNotice />
-          <form
-            noValidate
-            onSubmit={(event) => {
-              event.preventDefault();
-            }}
-            style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
-          >
-            <Field
-              hint="Email address"
-              icon="alternate_email"
-              type="email"
-              autoComplete="email"
-              enterKeyHint="next"
-              value={email}
-              onChange={setEmail}
-              onSubmit={() => {
-                passwordField.current?.focus();
-              }}
-            />
-            <Field
-              hint="Password"
-              icon="lock"
-              type={showPassword ? 'text' : 'password'}
-              autoComplete="current-password"
-              inputRef={passwordField}
-              enterKeyHint="go"
-              value={password}
-              onChange={setPassword}
-              onSubmit={() => {
-                void _go();
-              }}
-              trailing={
+          {other !== null ? (
+            <>
+              <TakeOver
+                other={other}
+                signingIn={typeof Api.user?.email === 'string' ? Api.user.email : email.trim()}
+                busy={busy}
+                onConfirm={() => {
+                  void _takeOver();
+                }}
+                onCancel={_cancelTakeOver}
+              />
+              <ErrorBox text={shownError} />
+            </>
+          ) : (
+            <>
+              <OfflineModeNotice />
+              <form
+                noValidate
+                onSubmit={(event) => {
+                  event.preventDefault();
+                }}
+                style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+              >
+                <Field
+                  hint="Email address"
+                  icon="alternate_email"
+                  type="email"
+                  autoComplete="email"
+                  enterKeyHint="next"
+                  value={email}
+                  onChange={setEmail}
+                  onSubmit={() => {
+                    passwordField.current?.focus();
+                  }}
+                />
+                <Field
+                  hint="Password"
+                  icon="lock"
+                  type={showPassword ? 'text' : 'password'}
+                  autoComplete="current-password"
+                  inputRef={passwordField}
+                  enterKeyHint="go"
+                  value={password}
+                  onChange={setPassword}
+                  onSubmit={() => {
+                    void _go();
+                  }}
+                  trailing={
+                    <button
+                      type="button"
+                      aria-label={showPassword ? 'Hide password' : 'Show password'}
+                      aria-pressed={showPassword}
+                      onClick={() => {
+                        setShowPassword((shown) => !shown);
+                      }}
+                      style={{
+                        display: 'grid',
+                        placeItems: 'center',
+                        width: 44,
+                        height: 44,
+                        border: 'none',
+                        background: 'transparent',
+                        cursor: 'pointer',
+                      }}
+                    >
+                      <Icon
+                        name={showPassword ? 'visibility_off' : 'visibility'}
+                        size={20}
+                        color={palette.text2}
+                      />
+                    </button>
+                  }
+                />
+              </form>
+              <ErrorBox text={shownError} />
+              <div style={{ display: 'flex', justifyContent: 'flex-end', margin: '6px 0 10px' }}>
                 <button
                   type="button"
-                  aria-label={showPassword ? 'Hide password' : 'Show password'}
-                  aria-pressed={showPassword}
-                  onClick={() => {
-                    setShowPassword((shown) => !shown);
-                  }}
+                  onClick={_forgot}
                   style={{
-                    display: 'grid',
-                    placeItems: 'center',
-                    width: 44,
-                    height: 44,
+                    ...styles.linkLabel,
+                    padding: '8px 2px',
                     border: 'none',
                     background: 'transparent',
                     cursor: 'pointer',
                   }}
                 >
-                  <Icon
-                    name={showPassword ? 'visibility_off' : 'visibility'}
-                    size={20}
-                    color={palette.text2}
-                  />
+                  Forgot password?
                 </button>
-              }
-            />
-          </form>
-          <ErrorBox text={shownError} />
-          <div style={{ display: 'flex', justifyContent: 'flex-end', margin: '6px 0 10px' }}>
-            <button
-              type="button"
-              onClick={_forgot}
-              style={{
-                ...styles.linkLabel,
-                padding: '8px 2px',
-                border: 'none',
-                background: 'transparent',
-                cursor: 'pointer',
-              }}
-            >
-              Forgot password?
-            </button>
-          </div>
-          <PrimaryButton
-            label="Sign in"
-            icon="arrow_forward"
-            busy={busy}
-            onTap={() => {
-              void _go();
-            }}
-          />
-          <div
-            aria-hidden
-            style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '16px 0' }}
-          >
-            <span style={{ flex: 1, height: 1, background: palette.line }} />
-            <span style={{ ...styles.caption }}>or</span>
-            <span style={{ flex: 1, height: 1, background: palette.line }} />
-          </div>
-          <GoogleButton
-            inert={busy}
-            onTap={() => {
-              void _google();
-            }}
-          />
-          {!keyboard.open && (
-            <div style={{ marginTop: 18 }}>
-              <Perks />
-            </div>
+              </div>
+              <PrimaryButton
+                label="Sign in"
+                icon="arrow_forward"
+                busy={busy}
+                onTap={() => {
+                  void _go();
+                }}
+              />
+              <div
+                aria-hidden
+                style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '16px 0' }}
+              >
+                <span style={{ flex: 1, height: 1, background: palette.line }} />
+                <span style={{ ...styles.caption }}>or</span>
+                <span style={{ flex: 1, height: 1, background: palette.line }} />
+              </div>
+              <GoogleButton
+                inert={busy}
+                onTap={() => {
+                  void _google();
+                }}
+              />
+              {!keyboard.open && (
+                <div style={{ marginTop: 18 }}>
+                  <Perks />
+                </div>
+              )}
+            </>
           )}
         </div>
       </div>

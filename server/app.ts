@@ -113,7 +113,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     googleClientId,
   };
   const faults = new FaultBoard();
-  const log = new RequestLog();
+  // Only tests read the log, and it holds request bodies, so it is kept only for them.
+  const log = testControls ? new RequestLog() : null;
   const idempotency = createIdempotency(db, clock);
 
   const app = Fastify({
@@ -136,7 +137,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   installErrorHandling(app, indexPage);
   installCors(app);
 
-  installRequestLog(app, log, isApi);
+  if (log !== null) installRequestLog(app, log, isApi);
   installFaults(app, faults, isApi);
   idempotency.installStore(app);
   installLateFaults(app, faults);
@@ -168,7 +169,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   if (devIssuer !== null && googleClientId !== null)
     registerDevGoogleRoutes(app, devIssuer, googleClientId);
   if (ctx.mailbox !== null) registerDevMailRoutes(app, ctx.mailbox);
-  if (testControls) {
+  if (log !== null) {
     await app.register(
       (tests: FastifyInstance, _options, done) => {
         registerTestRoutes(tests, { ctx, faults, log, clock, seed });

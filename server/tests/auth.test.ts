@@ -69,6 +69,32 @@ describe('password sign-in', () => {
     expect((await login('partner@demo.test', 'demo1234')).status).toBe(200);
   });
 
+  it.each([
+    [
+      'one after another',
+      async (tries: number) => {
+        const statuses: number[] = [];
+        for (let n = 0; n < tries; n += 1)
+          statuses.push((await login('partner@demo.test', `wrong-${n}`)).status);
+        return statuses;
+      },
+    ],
+    [
+      'all at once',
+      async (tries: number) =>
+        (
+          await Promise.all(
+            Array.from({ length: tries }, (_, n) => login('partner@demo.test', `wrong-${n}`)),
+          )
+        ).map((answer) => answer.status),
+    ],
+  ])('checks at most 5 of 30 wrong passwords sent %s', async (_case, send) => {
+    const statuses = await send(30);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(25);
+    expect((await login('partner@demo.test', 'demo1234')).status).toBe(429);
+  });
+
   it('counts failures only within the window, and a success clears them', async () => {
     for (let attempt = 0; attempt < 4; attempt += 1) await login('partner@demo.test', 'wrong');
     expect((await login('partner@demo.test', 'demo1234')).status).toBe(200);

@@ -16,6 +16,7 @@ export const RESET_PAGE_PATH = '/reset-password';
 export const RESET_PASSWORD_PATH = '/auth/reset-password';
 
 const LINK_MS = HOUR;
+const INVALID_LINK = 'This reset link is invalid or has expired.';
 const MIN_PASSWORD = 8;
 
 /** Forgot password: a reset link by mail (the dev mailbox in demo mode) and the page it opens. */
@@ -58,19 +59,25 @@ export function registerPasswordResetRoutes(api: FastifyInstance, ctx: ServerCon
         'SELECT id, partner_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
       )
       .get(sha256(token), clock.nowIso());
-    if (reset === undefined) throw invalid('This reset link is invalid or has expired.');
+    if (reset === undefined) throw invalid(INVALID_LINK);
     if (password.length < MIN_PASSWORD) {
       throw invalid(`Choose a password of at least ${MIN_PASSWORD} characters.`);
     }
     const hash = await hashPassword(password);
-    db.transaction(() => {
+    // Another request with the same token may have used it while the hash was computed, so the
+    // token is taken in the same step that changes the password, and only if it is still unused.
+    const changed = db.transaction(() => {
+      const taken = db
+        .prepare(
+          'UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL AND expires_at > ?',
+        )
+        .run(clock.nowIso(), reset.id, clock.nowIso());
+      if (taken.changes !== 1) return false;
       db.prepare('UPDATE partners SET password_hash = ? WHERE id = ?').run(hash, reset.partner_id);
-      db.prepare('UPDATE password_resets SET used_at = ? WHERE id = ?').run(
-        clock.nowIso(),
-        reset.id,
-      );
       ctx.sessions.revokeAllOf(reset.partner_id);
+      return true;
     })();
+    if (!changed) throw invalid(INVALID_LINK);
     return { message: 'Your password has been changed. Sign in with the new password.' };
   });
 }

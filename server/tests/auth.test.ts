@@ -236,6 +236,38 @@ describe('password reset in demo mode', () => {
     }
   });
 
+  it('lets only one of five requests sent at once with the same link change the password', async () => {
+    const demo = await startTestServer({ demo: true });
+    try {
+      await demo.call('POST', `/api${Paths.forgotPassword}`, {
+        body: { email: 'partner@demo.test' },
+      });
+      const mails = (await demo.call('GET', '/dev/mail')).json as { data: { link: string }[] };
+      const token = new URL(mails.data[0]?.link ?? '').searchParams.get('token') ?? '';
+      const passwords = [1, 2, 3, 4, 5].map((n) => `new-secret-${n}`);
+      const answers = await Promise.all(
+        passwords.map((password) =>
+          demo.call('POST', '/api/auth/reset-password', { body: { token, password } }),
+        ),
+      );
+      const statuses = answers.map((answer) => answer.status);
+      expect([...statuses].sort()).toEqual([200, 422, 422, 422, 422]);
+      for (const answer of answers.filter((refused) => refused.status === 422)) {
+        expect(answer.json).toEqual({ message: 'This reset link is invalid or has expired.' });
+      }
+      const chosen = passwords[statuses.indexOf(200)] ?? '';
+      for (const other of passwords.filter((password) => password !== chosen)) {
+        const refused = await demo.call('POST', `/api${Paths.login}`, {
+          body: { email: 'partner@demo.test', password: other },
+        });
+        expect(refused.status).toBe(401);
+      }
+      await demo.signIn('partner@demo.test', chosen);
+    } finally {
+      await demo.close();
+    }
+  });
+
   it('has no mailbox outside demo mode', async () => {
     expect((await server.call('GET', '/dev/mail')).status).toBe(404);
   });

@@ -16,7 +16,7 @@ import { openDatabase } from '../server/db';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server/settings';
 
 const STORED_KEYS = 20_000;
-const RUNS = 300;
+const RUNS = 500;
 const WARM_UP = 50;
 
 const LEAD = {
@@ -56,21 +56,28 @@ function storeKeys(file: string, count: number): void {
   }
 }
 
-async function main(): Promise<void> {
+interface Target {
+  post(keyed: boolean): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** A server on its own database; `post` times one lead creation, with a fresh key or none. */
+async function serverWith(storedKeys: number): Promise<Target> {
   // A database in memory-backed storage where there is one, so that disk flushes do not drown
   // out what the key table costs.
   const dir = mkdtempSync(join(existsSync('/dev/shm') ? '/dev/shm' : tmpdir(), 'corva-keys-'));
   const file = join(dir, 'portal.db');
   const server = await startServer({ db: file });
-  try {
-    const signIn = await fetch(`${server.url}/api${Paths.login}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD }),
-    });
-    const { token } = (await signIn.json()) as { token: string };
-    let serial = 0;
-    const post = async (keyed: boolean): Promise<number> => {
+  storeKeys(file, storedKeys);
+  const signIn = await fetch(`${server.url}/api${Paths.login}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD }),
+  });
+  const { token } = (await signIn.json()) as { token: string };
+  let serial = 0;
+  return {
+    post: async (keyed) => {
       const headers: Record<string, string> = {
         'content-type': 'application/json',
         authorization: `Bearer ${token}`,
@@ -86,28 +93,40 @@ async function main(): Promise<void> {
       const elapsed = performance.now() - started;
       if (answer.status !== 201) throw new Error(`a lead creation answered ${answer.status}`);
       return elapsed;
-    };
-    const timeRuns = async (keyed: boolean): Promise<number> => {
-      const times: number[] = [];
-      for (let n = 0; n < RUNS; n += 1) times.push(await post(keyed));
-      return median(times);
-    };
+    },
+    close: async () => {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
 
-    for (let n = 0; n < WARM_UP; n += 1) await post(false);
-    const unkeyed = await timeRuns(false);
-    const empty = await timeRuns(true);
-    storeKeys(file, STORED_KEYS);
-    const full = await timeRuns(true);
+async function main(): Promise<void> {
+  const empty = await serverWith(0);
+  const full = await serverWith(STORED_KEYS);
+  try {
+    for (let n = 0; n < WARM_UP; n += 1) {
+      await empty.post(false);
+      await full.post(false);
+    }
+    // Taken in turns, so that whatever else the machine is doing weighs on all three alike.
+    const times = { unkeyed: [] as number[], empty: [] as number[], full: [] as number[] };
+    for (let n = 0; n < RUNS; n += 1) {
+      times.unkeyed.push(await empty.post(false));
+      times.empty.push(await empty.post(true));
+      times.full.push(await full.post(true));
+    }
+    const [unkeyed, none, many] = [median(times.unkeyed), median(times.empty), median(times.full)];
 
     const ms = (value: number): string => `${value.toFixed(2)} ms`;
     const stored = `keyed, ${STORED_KEYS.toLocaleString('en-US')} keys stored:`;
     console.log(`lead creation, median of ${RUNS} on loopback:`);
     console.log(`  ${'without a key:'.padEnd(stored.length)} ${ms(unkeyed)}`);
-    console.log(`  ${'keyed, no keys stored:'.padEnd(stored.length)} ${ms(empty)}`);
-    console.log(`  ${stored} ${ms(full)} (${(full / empty).toFixed(2)}× the empty table)`);
+    console.log(`  ${'keyed, no keys stored:'.padEnd(stored.length)} ${ms(none)}`);
+    console.log(`  ${stored} ${ms(many)} (${(many / none).toFixed(2)}× the empty table)`);
   } finally {
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
+    await empty.close();
+    await full.close();
   }
 }
 

@@ -60,6 +60,8 @@ export interface ServerOptions {
   demo?: boolean;
   /** Log server messages (not requests) to standard output. */
   logger?: boolean;
+  /** How long a request may take to arrive in full before it is answered 408; 30 s by default. */
+  requestTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -69,6 +71,7 @@ export interface RunningServer {
 }
 
 const AUTO_REPLY_MS = 4 * SECOND;
+const REQUEST_TIMEOUT_MS = 30 * SECOND;
 
 function urlHost(host: string): string {
   if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
@@ -117,8 +120,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const log = testControls ? new RequestLog() : null;
   const idempotency = createIdempotency(db, clock);
 
+  const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: opts.logger === true ? { level: 'info' } : false,
+    requestTimeout,
+    // Node looks for overdue requests every 30 s by default, which would let one run for up to
+    // twice the limit; looking more often costs a walk over the open connections.
+    http: { requestTimeout, connectionsCheckingInterval: Math.min(requestTimeout, SECOND) },
     logController: new LogController({ disableRequestLogging: true }),
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,

@@ -26,5 +26,14 @@ export function optionsFromEnv(env: Environment, appDir: string): ServerOptions 
   if (env.CORVA_DEMO_PASSWORD) options.demoPassword = env.CORVA_DEMO_PASSWORD;
   if (env.CORVA_GOOGLE_CLIENT_ID) options.googleClientId = env.CORVA_GOOGLE_CLIENT_ID;
   if (env.CORVA_GOOGLE_ISSUERS) options.googleIssuers = parseIssuers(env.CORVA_GOOGLE_ISSUERS);
+  if (env.CORVA_REQUEST_TIMEOUT_MS) {
+    const timeout = Number(env.CORVA_REQUEST_TIMEOUT_MS);
+    if (!Number.isSafeInteger(timeout) || timeout < 1) {
+      throw new Error(
+        `CORVA_REQUEST_TIMEOUT_MS must be a whole number of milliseconds from 1, not "${env.CORVA_REQUEST_TIMEOUT_MS}".`,
+      );
+    }
+    options.requestTimeoutMs = timeout;
+  }
   return options;
 }

@@ -25,6 +25,7 @@ describe('settings from the environment', () => {
         CORVA_GOOGLE_CLIENT_ID: 'client-1',
         CORVA_GOOGLE_ISSUERS:
           '[{"issuer":"https://accounts.example","jwksUri":"https://accounts.example/keys"}]',
+        CORVA_REQUEST_TIMEOUT_MS: '5000',
       },
       'dist',
     );
@@ -39,6 +40,7 @@ describe('settings from the environment', () => {
       googleIssuers: [
         { issuer: 'https://accounts.example', jwksUri: 'https://accounts.example/keys' },
       ],
+      requestTimeoutMs: 5000,
     });
   });
 
@@ -48,6 +50,8 @@ describe('settings from the environment', () => {
     [{ CORVA_GOOGLE_ISSUERS: 'not json' }, /CORVA_GOOGLE_ISSUERS/],
     [{ CORVA_GOOGLE_ISSUERS: '{"issuer":"x"}' }, /CORVA_GOOGLE_ISSUERS/],
     [{ CORVA_GOOGLE_ISSUERS: '[{"issuer":"x"}]' }, /entry 0/],
+    [{ CORVA_REQUEST_TIMEOUT_MS: '30s' }, /CORVA_REQUEST_TIMEOUT_MS/],
+    [{ CORVA_REQUEST_TIMEOUT_MS: '0' }, /CORVA_REQUEST_TIMEOUT_MS/],
   ])('refuses %j', (env, message) => {
     expect(() => optionsFromEnv(env, 'dist')).toThrow(message);
   });

@@ -19,6 +19,8 @@ export class LoginThrottle {
   /** Refuses with 429 while the email is locked; otherwise counts one attempt against it. */
   attempt(email: string): void {
     const since = this.clock.isoIn(-WINDOW_MS);
+    // Failures outside the window no longer count; emails that never sign in would keep them.
+    this.db.prepare('DELETE FROM login_failures WHERE at <= ?').run(since);
     const recent = this.db
       .prepare<[string, string, number], { at: string }>(
         'SELECT at FROM login_failures WHERE email = ? AND at > ? ORDER BY at DESC LIMIT ?',

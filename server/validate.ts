@@ -48,3 +48,6 @@ export function idParam(raw: string): number | null {
 }
 
 export const EMAIL_FORM = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+/** The longest address mail can deliver to; checked first, as EMAIL_FORM takes time in the square of the length. */
+export const MAX_EMAIL_LENGTH = 254;

@@ -9,7 +9,7 @@ import { partnerByEmail } from '../partners';
 import { originOf } from '../request-state';
 import { resetPage } from '../reset-page';
 import { sha256 } from '../session';
-import { EMAIL_FORM, fieldsOf } from '../validate';
+import { EMAIL_FORM, fieldsOf, MAX_EMAIL_LENGTH } from '../validate';
 
 /** Where the emailed link leads, and the call its page makes; neither is used by the app. */
 export const RESET_PAGE_PATH = '/reset-password';
@@ -26,7 +26,9 @@ export function registerPasswordResetRoutes(api: FastifyInstance, ctx: ServerCon
   api.post(Paths.forgotPassword, (request) => {
     const fields = fieldsOf(request.body);
     const email = typeof fields.email === 'string' ? fields.email.trim() : '';
-    if (!EMAIL_FORM.test(email)) throw invalid('Enter a valid email address.');
+    if (email.length > MAX_EMAIL_LENGTH || !EMAIL_FORM.test(email)) {
+      throw invalid('Enter a valid email address.');
+    }
     const partner = partnerByEmail(db, email.toLowerCase());
     if (partner !== undefined) {
       const token = randomBytes(32).toString('base64url');

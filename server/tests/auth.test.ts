@@ -1,3 +1,7 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Paths } from '../../src/contract';
 import { DAY, MINUTE } from '../clock';
@@ -47,6 +51,42 @@ describe('password sign-in', () => {
     });
     expect(answer.status).toBe(422);
     expect(answer.json).toEqual({ message: 'Enter your email and password.' });
+  });
+
+  it('refuses an email longer than 254 characters without counting it', async () => {
+    const long = `${'a'.repeat(242)}@demo.test.ug`;
+    expect(long).toHaveLength(255);
+    for (let attempt = 0; attempt < 6; attempt += 1) {
+      const answer = await login(long, 'wrong');
+      expect(answer.status).toBe(422);
+      expect(answer.json).toEqual({ message: 'Enter a valid email address.' });
+    }
+  });
+
+  it('forgets failures once their window has passed', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'corva-failures-'));
+    const file = join(dir, 'portal.db');
+    const own = await startTestServer({ db: file });
+    try {
+      for (const email of ['one@demo.test', 'two@demo.test', 'three@demo.test']) {
+        await own.call('POST', `/api${Paths.login}`, { body: { email, password: 'wrong' } });
+      }
+      await own.controls.advanceClock(15 * MINUTE + 1000);
+      await own.call('POST', `/api${Paths.login}`, {
+        body: { email: 'four@demo.test', password: 'wrong' },
+      });
+      const db = new Database(file, { readonly: true });
+      try {
+        expect(db.prepare('SELECT email FROM login_failures').pluck().all()).toEqual([
+          'four@demo.test',
+        ]);
+      } finally {
+        db.close();
+      }
+    } finally {
+      await own.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('locks an email for 15 minutes after 5 failures, even for the right password', async () => {
@@ -175,6 +215,15 @@ describe('forgot password', () => {
       expect(answer.json).toEqual({ message: 'Enter a valid email address.' });
     },
   );
+
+  it.each([
+    ['of 255 characters', `${'a'.repeat(242)}@demo.test.ug`],
+    ['of 400,002 characters with dots throughout', `a@${'.x'.repeat(200_000)}`],
+  ])('refuses an email %s with 422', async (_case, email) => {
+    const answer = await server.call('POST', `/api${Paths.forgotPassword}`, { body: { email } });
+    expect(answer.status).toBe(422);
+    expect(answer.json).toEqual({ message: 'Enter a valid email address.' });
+  });
 
   it('answers the same for a known and an unknown account', async () => {
     const known = await server.call('POST', `/api${Paths.forgotPassword}`, {

@@ -60,6 +60,8 @@ export interface ServerOptions {
   demo?: boolean;
   /** Log server messages (not requests) to standard output. */
   logger?: boolean;
+  /** Origin of the links the server mails, e.g. "https://portal.example.com"; `url` by default. */
+  publicUrl?: string;
   /** How long a request may take to arrive in full before it is answered 408; 30 s by default. */
   requestTimeoutMs?: number;
 }
@@ -114,6 +116,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     mailbox: opts.demo === true ? new DevMailbox() : null,
     support: new SupportDesk(db, clock, opts.demo === true ? AUTO_REPLY_MS : null),
     googleClientId,
+    // Never the request's Host header: whoever sends the request would choose where links lead.
+    publicUrl: () => opts.publicUrl?.replace(/\/+$/, '') ?? baseUrl,
   };
   const faults = new FaultBoard();
   // Only tests read the log, and it holds request bodies, so it is kept only for them.

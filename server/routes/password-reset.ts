@@ -6,7 +6,6 @@ import type { ServerContext } from '../context';
 import { invalid } from '../http-error';
 import { hashPassword } from '../passwords';
 import { partnerByEmail } from '../partners';
-import { originOf } from '../request-state';
 import { resetPage } from '../reset-page';
 import { sha256 } from '../session';
 import { EMAIL_FORM, fieldsOf, MAX_EMAIL_LENGTH } from '../validate';
@@ -36,7 +35,7 @@ export function registerPasswordResetRoutes(api: FastifyInstance, ctx: ServerCon
         'INSERT INTO password_resets (partner_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
       ).run(partner.id, sha256(token), clock.nowIso(), clock.isoIn(LINK_MS));
       if (ctx.mailbox !== null) {
-        const origin = originOf(request);
+        const origin = ctx.publicUrl();
         const link = `${origin}${RESET_PAGE_PATH}?token=${token}`;
         ctx.mailbox.send({
           to: partner.email,

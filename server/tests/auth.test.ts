@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -312,6 +313,40 @@ describe('password reset in demo mode', () => {
         expect(refused.status).toBe(401);
       }
       await demo.signIn('partner@demo.test', chosen);
+    } finally {
+      await demo.close();
+    }
+  });
+
+  it.each([
+    ['the address the server listens on', undefined],
+    ['the public URL when one is set', 'https://portal.example.test'],
+  ])('builds the link from %s, never from the Host header', async (_case, publicUrl) => {
+    const demo = await startTestServer({ demo: true, ...(publicUrl ? { publicUrl } : {}) });
+    try {
+      const { hostname, port } = new URL(demo.url);
+      const status = await new Promise<number | undefined>((resolve, reject) => {
+        const sent = request(
+          {
+            hostname,
+            port,
+            method: 'POST',
+            path: `/api${Paths.forgotPassword}`,
+            headers: { host: 'evil.example', 'content-type': 'application/json' },
+          },
+          (answer) => {
+            answer.resume();
+            answer.on('end', () => {
+              resolve(answer.statusCode);
+            });
+          },
+        );
+        sent.on('error', reject);
+        sent.end(JSON.stringify({ email: 'partner@demo.test' }));
+      });
+      expect(status).toBe(200);
+      const mails = (await demo.call('GET', '/dev/mail')).json as { data: { link: string }[] };
+      expect(new URL(mails.data[0]?.link ?? '').origin).toBe(publicUrl ?? demo.url);
     } finally {
       await demo.close();
     }

@@ -26,6 +26,7 @@ describe('settings from the environment', () => {
         CORVA_GOOGLE_ISSUERS:
           '[{"issuer":"https://accounts.example","jwksUri":"https://accounts.example/keys"}]',
         CORVA_REQUEST_TIMEOUT_MS: '5000',
+        CORVA_PUBLIC_URL: 'https://portal.example.com/',
       },
       'dist',
     );
@@ -41,6 +42,7 @@ describe('settings from the environment', () => {
         { issuer: 'https://accounts.example', jwksUri: 'https://accounts.example/keys' },
       ],
       requestTimeoutMs: 5000,
+      publicUrl: 'https://portal.example.com',
     });
   });
 
@@ -52,6 +54,9 @@ describe('settings from the environment', () => {
     [{ CORVA_GOOGLE_ISSUERS: '[{"issuer":"x"}]' }, /entry 0/],
     [{ CORVA_REQUEST_TIMEOUT_MS: '30s' }, /CORVA_REQUEST_TIMEOUT_MS/],
     [{ CORVA_REQUEST_TIMEOUT_MS: '0' }, /CORVA_REQUEST_TIMEOUT_MS/],
+    [{ CORVA_PUBLIC_URL: 'portal.example.com' }, /CORVA_PUBLIC_URL/],
+    [{ CORVA_PUBLIC_URL: 'ftp://portal.example.com' }, /CORVA_PUBLIC_URL/],
+    [{ CORVA_PUBLIC_URL: 'https://portal.example.com/app?x=1' }, /CORVA_PUBLIC_URL/],
   ])('refuses %j', (env, message) => {
     expect(() => optionsFromEnv(env, 'dist')).toThrow(message);
   });

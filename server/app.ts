@@ -60,6 +60,10 @@ export interface ServerOptions {
   demo?: boolean;
   /** Log server messages (not requests) to standard output. */
   logger?: boolean;
+  /** Origin of the links the server mails, e.g. "https://portal.example.com"; `url` by default. */
+  publicUrl?: string;
+  /** How long a request may take to arrive in full before it is answered 408; 30 s by default. */
+  requestTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -69,6 +73,7 @@ export interface RunningServer {
 }
 
 const AUTO_REPLY_MS = 4 * SECOND;
+const REQUEST_TIMEOUT_MS = 30 * SECOND;
 
 function urlHost(host: string): string {
   if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
@@ -111,13 +116,21 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     mailbox: opts.demo === true ? new DevMailbox() : null,
     support: new SupportDesk(db, clock, opts.demo === true ? AUTO_REPLY_MS : null),
     googleClientId,
+    // Never the request's Host header: whoever sends the request would choose where links lead.
+    publicUrl: () => opts.publicUrl?.replace(/\/+$/, '') ?? baseUrl,
   };
   const faults = new FaultBoard();
-  const log = new RequestLog();
+  // Only tests read the log, and it holds request bodies, so it is kept only for them.
+  const log = testControls ? new RequestLog() : null;
   const idempotency = createIdempotency(db, clock);
 
+  const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: opts.logger === true ? { level: 'info' } : false,
+    requestTimeout,
+    // Node looks for overdue requests every 30 s by default, which would let one run for up to
+    // twice the limit; looking more often costs a walk over the open connections.
+    http: { requestTimeout, connectionsCheckingInterval: Math.min(requestTimeout, SECOND) },
     logController: new LogController({ disableRequestLogging: true }),
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
@@ -136,7 +149,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   installErrorHandling(app, indexPage);
   installCors(app);
 
-  installRequestLog(app, log, isApi);
+  if (log !== null) installRequestLog(app, log, isApi);
   installFaults(app, faults, isApi);
   idempotency.installStore(app);
   installLateFaults(app, faults);
@@ -168,7 +181,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   if (devIssuer !== null && googleClientId !== null)
     registerDevGoogleRoutes(app, devIssuer, googleClientId);
   if (ctx.mailbox !== null) registerDevMailRoutes(app, ctx.mailbox);
-  if (testControls) {
+  if (log !== null) {
     await app.register(
       (tests: FastifyInstance, _options, done) => {
         registerTestRoutes(tests, { ctx, faults, log, clock, seed });

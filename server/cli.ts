@@ -15,6 +15,7 @@ async function main(): Promise<void> {
     `  Sign in:  ${options.demoEmail ?? DEFAULT_DEMO_EMAIL} / ${options.demoPassword ?? DEFAULT_DEMO_PASSWORD}`,
     `  Database: ${options.db ?? ''}`,
   ];
+  if (options.publicUrl !== undefined) lines.push(`  Mailed links lead to ${options.publicUrl}`);
   if (options.demo === true)
     lines.push(
       `  Demo mode: Google sign-in via ${shownUrl}/dev/google, mail at ${shownUrl}/dev/mail`,

@@ -20,4 +20,6 @@ export interface ServerContext {
   mailbox: DevMailbox | null;
   support: SupportDesk;
   googleClientId: string | null;
+  /** The origin that mailed links lead to, without a trailing slash. */
+  publicUrl: () => string;
 }

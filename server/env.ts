@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import type { ServerOptions } from './app';
-import { DEFAULT_DB_FILE, DEFAULT_PORT, parseIssuers } from './settings';
+import { DEFAULT_DB_FILE, DEFAULT_PORT, parseIssuers, parsePublicUrl } from './settings';
 
 export type Environment = Partial<Record<string, string>>;
 
@@ -26,5 +26,15 @@ export function optionsFromEnv(env: Environment, appDir: string): ServerOptions 
   if (env.CORVA_DEMO_PASSWORD) options.demoPassword = env.CORVA_DEMO_PASSWORD;
   if (env.CORVA_GOOGLE_CLIENT_ID) options.googleClientId = env.CORVA_GOOGLE_CLIENT_ID;
   if (env.CORVA_GOOGLE_ISSUERS) options.googleIssuers = parseIssuers(env.CORVA_GOOGLE_ISSUERS);
+  if (env.CORVA_PUBLIC_URL) options.publicUrl = parsePublicUrl(env.CORVA_PUBLIC_URL);
+  if (env.CORVA_REQUEST_TIMEOUT_MS) {
+    const timeout = Number(env.CORVA_REQUEST_TIMEOUT_MS);
+    if (!Number.isSafeInteger(timeout) || timeout < 1) {
+      throw new Error(
+        `CORVA_REQUEST_TIMEOUT_MS must be a whole number of milliseconds from 1, not "${env.CORVA_REQUEST_TIMEOUT_MS}".`,
+      );
+    }
+    options.requestTimeoutMs = timeout;
+  }
   return options;
 }

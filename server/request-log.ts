@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Json } from '../src/contract';
+import { Paths, type Json } from '../src/contract';
+import { RESET_PASSWORD_PATH } from './routes/password-reset';
 
 export type FaultKind = 'fail' | 'hang' | 'drop' | 'malformed';
 
@@ -19,12 +20,36 @@ export interface LogEntry {
   replayed: boolean;
 }
 
+/** Enough for any test's requests; older entries are let go so a long run cannot use up memory. */
+export const LOG_CAPACITY = 2000;
+
+/** Body fields that hold a secret, by path below "/api"; the log keeps them as "[hidden]". */
+const SECRET_FIELDS: Partial<Record<string, readonly string[]>> = {
+  [Paths.login]: ['password'],
+  [Paths.google]: ['idToken'],
+  [RESET_PASSWORD_PATH]: ['token', 'password'],
+};
+
+export const HIDDEN = '[hidden]';
+
+function loggedBody(path: string, body: unknown): Json {
+  const secrets = SECRET_FIELDS[path];
+  if (secrets === undefined || typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return (body ?? null) as Json;
+  }
+  const copy = { ...(body as Record<string, Json>) };
+  for (const field of secrets) if (field in copy) copy[field] = HIDDEN;
+  return copy;
+}
+
+/** The newest API requests, kept only while test controls are on. */
 export class RequestLog {
   private entries: LogEntry[] = [];
 
   open(entry: Omit<LogEntry, 'body' | 'status' | 'fault' | 'replayed'>): LogEntry {
     const full: LogEntry = { ...entry, body: null, status: null, fault: null, replayed: false };
     this.entries.push(full);
+    if (this.entries.length > LOG_CAPACITY) this.entries.shift();
     return full;
   }
 
@@ -60,7 +85,8 @@ export function installRequestLog(
     done();
   });
   app.addHook('preHandler', (request, _reply, done) => {
-    if (request.logEntry) request.logEntry.body = (request.body ?? null) as Json;
+    const entry = request.logEntry;
+    if (entry) entry.body = loggedBody(entry.path, request.body);
     done();
   });
   app.addHook('onResponse', (request, reply, done) => {

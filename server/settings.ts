@@ -19,6 +19,23 @@ export function isLoopbackHost(host: string): boolean {
   return bare === 'localhost' || bare === '::1' || /^127(\.\d{1,3}){3}$/.test(bare);
 }
 
+/** An http(s) origin such as "https://portal.example.com", answered without a trailing slash. */
+export function parsePublicUrl(raw: string): string {
+  const refuse = (): Error =>
+    new Error(
+      `CORVA_PUBLIC_URL must be an http:// or https:// origin without a path, such as https://portal.example.com, not "${raw}".`,
+    );
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw refuse();
+  }
+  const plain = url.pathname === '/' && url.search === '' && url.hash === '' && url.username === '';
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !plain) throw refuse();
+  return url.origin;
+}
+
 /** Reads a JSON list of {issuer, jwksUri}; a malformed value stops the server with a clear message. */
 export function parseIssuers(raw: string): TrustedIssuer[] {
   let value: unknown;

@@ -2,11 +2,28 @@ import { invalid } from './http-error';
 
 export type Fields = Record<string, unknown>;
 
-/** The body as a JSON object; an absent body counts as {} since the app always sends one. */
+/** Half of a surrogate pair standing alone: a JSON escape can carry one, UTF-8 cannot store it. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+function illFormed(value: unknown): boolean {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value);
+  if (typeof value !== 'object' || value === null) return false;
+  if (Array.isArray(value)) return value.some(illFormed);
+  return Object.entries(value).some(([key, inner]) => LONE_SURROGATE.test(key) || illFormed(inner));
+}
+
+/**
+ * The body as a JSON object; an absent body counts as {} since the app always sends one. Text
+ * that is not well-formed is refused rather than stored changed, which would leave the server's
+ * copy different from the app's.
+ */
 export function fieldsOf(body: unknown): Fields {
   if (body === undefined || body === null) return {};
   if (typeof body !== 'object' || Array.isArray(body)) {
     throw invalid('The request body must be a JSON object.');
+  }
+  for (const [key, value] of Object.entries(body)) {
+    if (illFormed(value)) throw invalid(`"${key}" contains a character that is not valid text.`);
   }
   return body as Fields;
 }
@@ -48,3 +65,6 @@ export function idParam(raw: string): number | null {
 }
 
 export const EMAIL_FORM = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+/** The longest address mail can deliver to; checked first, as EMAIL_FORM takes time in the square of the length. */
+export const MAX_EMAIL_LENGTH = 254;

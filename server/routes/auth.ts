@@ -10,7 +10,7 @@ import {
   userRecord,
   type PartnerRow,
 } from '../partners';
-import { fieldsOf, requiredText } from '../validate';
+import { fieldsOf, MAX_EMAIL_LENGTH, requiredText } from '../validate';
 
 function deviceName(request: FastifyRequest): string | null {
   const header = request.headers['x-device-name'];
@@ -34,12 +34,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const email = typeof fields.email === 'string' ? fields.email.trim().toLowerCase() : '';
     const password = typeof fields.password === 'string' ? fields.password : '';
     if (email === '' || password === '') throw invalid('Enter your email and password.');
-    throttle.check(email);
+    if (email.length > MAX_EMAIL_LENGTH) throw invalid('Enter a valid email address.');
+    throttle.attempt(email);
     const partner = partnerByEmail(db, email);
     const stored = partner?.password_hash ?? (await (decoy ??= hashPassword('decoy')));
     const matches = await verifyPassword(password, stored);
     if (partner === undefined || partner.password_hash === null || !matches) {
-      throttle.fail(email);
       throw unauthorized('The email or password is incorrect.');
     }
     throttle.succeed(email);

@@ -6,16 +6,16 @@ import type { ServerContext } from '../context';
 import { invalid } from '../http-error';
 import { hashPassword } from '../passwords';
 import { partnerByEmail } from '../partners';
-import { originOf } from '../request-state';
 import { resetPage } from '../reset-page';
 import { sha256 } from '../session';
-import { EMAIL_FORM, fieldsOf } from '../validate';
+import { EMAIL_FORM, fieldsOf, MAX_EMAIL_LENGTH } from '../validate';
 
 /** Where the emailed link leads, and the call its page makes; neither is used by the app. */
 export const RESET_PAGE_PATH = '/reset-password';
 export const RESET_PASSWORD_PATH = '/auth/reset-password';
 
 const LINK_MS = HOUR;
+const INVALID_LINK = 'This reset link is invalid or has expired.';
 const MIN_PASSWORD = 8;
 
 /** Forgot password: a reset link by mail (the dev mailbox in demo mode) and the page it opens. */
@@ -25,7 +25,9 @@ export function registerPasswordResetRoutes(api: FastifyInstance, ctx: ServerCon
   api.post(Paths.forgotPassword, (request) => {
     const fields = fieldsOf(request.body);
     const email = typeof fields.email === 'string' ? fields.email.trim() : '';
-    if (!EMAIL_FORM.test(email)) throw invalid('Enter a valid email address.');
+    if (email.length > MAX_EMAIL_LENGTH || !EMAIL_FORM.test(email)) {
+      throw invalid('Enter a valid email address.');
+    }
     const partner = partnerByEmail(db, email.toLowerCase());
     if (partner !== undefined) {
       const token = randomBytes(32).toString('base64url');
@@ -33,7 +35,7 @@ export function registerPasswordResetRoutes(api: FastifyInstance, ctx: ServerCon
         'INSERT INTO password_resets (partner_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
       ).run(partner.id, sha256(token), clock.nowIso(), clock.isoIn(LINK_MS));
       if (ctx.mailbox !== null) {
-        const origin = originOf(request);
+        const origin = ctx.publicUrl();
         const link = `${origin}${RESET_PAGE_PATH}?token=${token}`;
         ctx.mailbox.send({
           to: partner.email,
@@ -58,19 +60,25 @@ export function registerPasswordResetRoutes(api: FastifyInstance, ctx: ServerCon
         'SELECT id, partner_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
       )
       .get(sha256(token), clock.nowIso());
-    if (reset === undefined) throw invalid('This reset link is invalid or has expired.');
+    if (reset === undefined) throw invalid(INVALID_LINK);
     if (password.length < MIN_PASSWORD) {
       throw invalid(`Choose a password of at least ${MIN_PASSWORD} characters.`);
     }
     const hash = await hashPassword(password);
-    db.transaction(() => {
+    // Another request with the same token may have used it while the hash was computed, so the
+    // token is taken in the same step that changes the password, and only if it is still unused.
+    const changed = db.transaction(() => {
+      const taken = db
+        .prepare(
+          'UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL AND expires_at > ?',
+        )
+        .run(clock.nowIso(), reset.id, clock.nowIso());
+      if (taken.changes !== 1) return false;
       db.prepare('UPDATE partners SET password_hash = ? WHERE id = ?').run(hash, reset.partner_id);
-      db.prepare('UPDATE password_resets SET used_at = ? WHERE id = ?').run(
-        clock.nowIso(),
-        reset.id,
-      );
       ctx.sessions.revokeAllOf(reset.partner_id);
+      return true;
     })();
+    if (!changed) throw invalid(INVALID_LINK);
     return { message: 'Your password has been changed. Sign in with the new password.' };
   });
 }

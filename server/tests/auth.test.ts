@@ -1,3 +1,8 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Paths } from '../../src/contract';
 import { DAY, MINUTE } from '../clock';
@@ -49,6 +54,42 @@ describe('password sign-in', () => {
     expect(answer.json).toEqual({ message: 'Enter your email and password.' });
   });
 
+  it('refuses an email longer than 254 characters without counting it', async () => {
+    const long = `${'a'.repeat(242)}@demo.test.ug`;
+    expect(long).toHaveLength(255);
+    for (let attempt = 0; attempt < 6; attempt += 1) {
+      const answer = await login(long, 'wrong');
+      expect(answer.status).toBe(422);
+      expect(answer.json).toEqual({ message: 'Enter a valid email address.' });
+    }
+  });
+
+  it('forgets failures once their window has passed', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'corva-failures-'));
+    const file = join(dir, 'portal.db');
+    const own = await startTestServer({ db: file });
+    try {
+      for (const email of ['one@demo.test', 'two@demo.test', 'three@demo.test']) {
+        await own.call('POST', `/api${Paths.login}`, { body: { email, password: 'wrong' } });
+      }
+      await own.controls.advanceClock(15 * MINUTE + 1000);
+      await own.call('POST', `/api${Paths.login}`, {
+        body: { email: 'four@demo.test', password: 'wrong' },
+      });
+      const db = new Database(file, { readonly: true });
+      try {
+        expect(db.prepare('SELECT email FROM login_failures').pluck().all()).toEqual([
+          'four@demo.test',
+        ]);
+      } finally {
+        db.close();
+      }
+    } finally {
+      await own.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('locks an email for 15 minutes after 5 failures, even for the right password', async () => {
     for (let attempt = 0; attempt < 5; attempt += 1) {
       expect((await login('partner@demo.test', 'wrong')).status).toBe(401);
@@ -67,6 +108,32 @@ describe('password sign-in', () => {
     expect((await login('partner@demo.test', 'demo1234')).status).toBe(429);
     await server.controls.advanceClock(MINUTE + 1000);
     expect((await login('partner@demo.test', 'demo1234')).status).toBe(200);
+  });
+
+  it.each([
+    [
+      'one after another',
+      async (tries: number) => {
+        const statuses: number[] = [];
+        for (let n = 0; n < tries; n += 1)
+          statuses.push((await login('partner@demo.test', `wrong-${n}`)).status);
+        return statuses;
+      },
+    ],
+    [
+      'all at once',
+      async (tries: number) =>
+        (
+          await Promise.all(
+            Array.from({ length: tries }, (_, n) => login('partner@demo.test', `wrong-${n}`)),
+          )
+        ).map((answer) => answer.status),
+    ],
+  ])('checks at most 5 of 30 wrong passwords sent %s', async (_case, send) => {
+    const statuses = await send(30);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(25);
+    expect((await login('partner@demo.test', 'demo1234')).status).toBe(429);
   });
 
   it('counts failures only within the window, and a success clears them', async () => {
@@ -150,6 +217,15 @@ describe('forgot password', () => {
     },
   );
 
+  it.each([
+    ['of 255 characters', `${'a'.repeat(242)}@demo.test.ug`],
+    ['of 400,002 characters with dots throughout', `a@${'.x'.repeat(200_000)}`],
+  ])('refuses an email %s with 422', async (_case, email) => {
+    const answer = await server.call('POST', `/api${Paths.forgotPassword}`, { body: { email } });
+    expect(answer.status).toBe(422);
+    expect(answer.json).toEqual({ message: 'Enter a valid email address.' });
+  });
+
   it('answers the same for a known and an unknown account', async () => {
     const known = await server.call('POST', `/api${Paths.forgotPassword}`, {
       body: { email: ' partner@demo.test ' },
@@ -205,6 +281,72 @@ describe('password reset in demo mode', () => {
         ).status,
       ).toBe(401);
       await demo.signIn('partner@demo.test', 'new-secret-9');
+    } finally {
+      await demo.close();
+    }
+  });
+
+  it('lets only one of five requests sent at once with the same link change the password', async () => {
+    const demo = await startTestServer({ demo: true });
+    try {
+      await demo.call('POST', `/api${Paths.forgotPassword}`, {
+        body: { email: 'partner@demo.test' },
+      });
+      const mails = (await demo.call('GET', '/dev/mail')).json as { data: { link: string }[] };
+      const token = new URL(mails.data[0]?.link ?? '').searchParams.get('token') ?? '';
+      const passwords = [1, 2, 3, 4, 5].map((n) => `new-secret-${n}`);
+      const answers = await Promise.all(
+        passwords.map((password) =>
+          demo.call('POST', '/api/auth/reset-password', { body: { token, password } }),
+        ),
+      );
+      const statuses = answers.map((answer) => answer.status);
+      expect([...statuses].sort()).toEqual([200, 422, 422, 422, 422]);
+      for (const answer of answers.filter((refused) => refused.status === 422)) {
+        expect(answer.json).toEqual({ message: 'This reset link is invalid or has expired.' });
+      }
+      const chosen = passwords[statuses.indexOf(200)] ?? '';
+      for (const other of passwords.filter((password) => password !== chosen)) {
+        const refused = await demo.call('POST', `/api${Paths.login}`, {
+          body: { email: 'partner@demo.test', password: other },
+        });
+        expect(refused.status).toBe(401);
+      }
+      await demo.signIn('partner@demo.test', chosen);
+    } finally {
+      await demo.close();
+    }
+  });
+
+  it.each([
+    ['the address the server listens on', undefined],
+    ['the public URL when one is set', 'https://portal.example.test'],
+  ])('builds the link from %s, never from the Host header', async (_case, publicUrl) => {
+    const demo = await startTestServer({ demo: true, ...(publicUrl ? { publicUrl } : {}) });
+    try {
+      const { hostname, port } = new URL(demo.url);
+      const status = await new Promise<number | undefined>((resolve, reject) => {
+        const sent = request(
+          {
+            hostname,
+            port,
+            method: 'POST',
+            path: `/api${Paths.forgotPassword}`,
+            headers: { host: 'evil.example', 'content-type': 'application/json' },
+          },
+          (answer) => {
+            answer.resume();
+            answer.on('end', () => {
+              resolve(answer.statusCode);
+            });
+          },
+        );
+        sent.on('error', reject);
+        sent.end(JSON.stringify({ email: 'partner@demo.test' }));
+      });
+      expect(status).toBe(200);
+      const mails = (await demo.call('GET', '/dev/mail')).json as { data: { link: string }[] };
+      expect(new URL(mails.data[0]?.link ?? '').origin).toBe(publicUrl ?? demo.url);
     } finally {
       await demo.close();
     }

@@ -25,6 +25,8 @@ describe('settings from the environment', () => {
         CORVA_GOOGLE_CLIENT_ID: 'client-1',
         CORVA_GOOGLE_ISSUERS:
           '[{"issuer":"https://accounts.example","jwksUri":"https://accounts.example/keys"}]',
+        CORVA_REQUEST_TIMEOUT_MS: '5000',
+        CORVA_PUBLIC_URL: 'https://portal.example.com/',
       },
       'dist',
     );
@@ -39,6 +41,8 @@ describe('settings from the environment', () => {
       googleIssuers: [
         { issuer: 'https://accounts.example', jwksUri: 'https://accounts.example/keys' },
       ],
+      requestTimeoutMs: 5000,
+      publicUrl: 'https://portal.example.com',
     });
   });
 
@@ -48,6 +52,11 @@ describe('settings from the environment', () => {
     [{ CORVA_GOOGLE_ISSUERS: 'not json' }, /CORVA_GOOGLE_ISSUERS/],
     [{ CORVA_GOOGLE_ISSUERS: '{"issuer":"x"}' }, /CORVA_GOOGLE_ISSUERS/],
     [{ CORVA_GOOGLE_ISSUERS: '[{"issuer":"x"}]' }, /entry 0/],
+    [{ CORVA_REQUEST_TIMEOUT_MS: '30s' }, /CORVA_REQUEST_TIMEOUT_MS/],
+    [{ CORVA_REQUEST_TIMEOUT_MS: '0' }, /CORVA_REQUEST_TIMEOUT_MS/],
+    [{ CORVA_PUBLIC_URL: 'portal.example.com' }, /CORVA_PUBLIC_URL/],
+    [{ CORVA_PUBLIC_URL: 'ftp://portal.example.com' }, /CORVA_PUBLIC_URL/],
+    [{ CORVA_PUBLIC_URL: 'https://portal.example.com/app?x=1' }, /CORVA_PUBLIC_URL/],
   ])('refuses %j', (env, message) => {
     expect(() => optionsFromEnv(env, 'dist')).toThrow(message);
   });

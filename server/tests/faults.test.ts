@@ -1,6 +1,9 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { IDEMPOTENCY_HEADER, Paths } from '../../src/contract';
 import { startServer } from '../app';
+import { HIDDEN, LOG_CAPACITY } from '../request-log';
 import { controls } from '../test-controls';
 import { startTestServer, type Client, type TestServer } from '../test-harness';
 
@@ -175,6 +178,49 @@ describe('the request log', () => {
     expect(await server.controls.log()).toEqual([]);
   });
 
+  it('keeps the secrets of sign-in, Google sign-in and password reset out of it', async () => {
+    await server.controls.clearLog();
+    const minted = await server.call('POST', '/dev/google/token', {
+      body: { email: 'partner@demo.test' },
+    });
+    const idToken = (minted.json as { idToken: string }).idToken;
+    await server.controls.clearLog();
+    const sent: [string, Record<string, string>][] = [
+      [Paths.login, { email: 'partner@demo.test', password: 'demo1234' }],
+      [Paths.login, { email: 'partner@demo.test', password: 'Guess-n0-1' }],
+      [Paths.google, { idToken }],
+      ['/auth/reset-password', { token: 'reset-token-from-mail', password: 'Chosen-secret-9' }],
+    ];
+    for (const [path, body] of sent) await server.call('POST', `/api${path}`, { body });
+    const log = await server.controls.log();
+    expect(log.map((entry) => [entry.path, entry.status, entry.body])).toEqual([
+      [Paths.login, 200, { email: 'partner@demo.test', password: HIDDEN }],
+      [Paths.login, 401, { email: 'partner@demo.test', password: HIDDEN }],
+      [Paths.google, 200, { idToken: HIDDEN }],
+      ['/auth/reset-password', 422, { token: HIDDEN, password: HIDDEN }],
+    ]);
+    const text = JSON.stringify(log);
+    for (const secret of ['demo1234', 'Guess-n0-1', idToken, 'reset-token-from-mail']) {
+      expect(text).not.toContain(secret);
+    }
+  });
+
+  it(`keeps only the newest ${LOG_CAPACITY} requests`, async () => {
+    await server.controls.clearLog();
+    const batch = 50;
+    const total = LOG_CAPACITY + batch;
+    for (let first = 0; first < total; first += batch) {
+      await Promise.all(
+        Array.from({ length: batch }, (_, n) =>
+          server.call('GET', `/api/partner/nothing?n=${first + n}`),
+        ),
+      );
+    }
+    const numbers = new Set((await server.controls.log()).map((entry) => Number(entry.query.n)));
+    expect(numbers.size).toBe(LOG_CAPACITY);
+    for (let n = batch; n < total; n += 1) expect(numbers).toContain(n);
+  });
+
   it('records faulted requests with their fault', async () => {
     await server.controls.clearLog();
     await server.controls.failNext({ status: 500 });
@@ -215,6 +261,35 @@ describe('without test controls', () => {
       const answer = await fetch(`${plain.url}/__test/reset`, { method: 'POST' });
       expect(answer.status).toBe(404);
       await expect(controls(plain.url).log()).rejects.toThrow(/404/);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it('keeps nothing of the requests it has answered', async () => {
+    setFlagsFromString('--expose-gc');
+    const collect = runInNewContext('gc') as () => void;
+    const heap = (): number => {
+      collect();
+      return process.memoryUsage().heapUsed;
+    };
+    const plain = await startServer();
+    try {
+      const body = JSON.stringify({ company: 'x'.repeat(900_000) });
+      const post = async (): Promise<number> => {
+        const answer = await fetch(`${plain.url}/api${Paths.leads}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body,
+        });
+        await answer.arrayBuffer();
+        return answer.status;
+      };
+      expect(await post()).toBe(401);
+      const before = heap();
+      for (let n = 0; n < 40; n += 1) expect(await post()).toBe(401);
+      // 36 MB of bodies went in; what stays is noise.
+      expect(heap() - before).toBeLessThan(8_000_000);
     } finally {
       await plain.close();
     }

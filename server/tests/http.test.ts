@@ -1,8 +1,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IDEMPOTENCY_HEADER, Paths } from '../../src/contract';
+import { startServer } from '../app';
 import { startTestServer, type Client, type TestServer } from '../test-harness';
 
 let server: TestServer;
@@ -52,6 +54,34 @@ describe('error answers', () => {
   it('answers an empty POST as an empty object', async () => {
     const answer = await server.call('POST', `/api${Paths.login}`);
     expect(answer.status).toBe(422);
+  });
+});
+
+describe('slow requests', () => {
+  it('answers 408 and closes the connection when the body stops short', async () => {
+    const slow = await startServer({ requestTimeoutMs: 200 });
+    try {
+      const { hostname, port } = new URL(slow.url);
+      const received = await new Promise<string>((resolve, reject) => {
+        const socket = connect({ host: hostname, port: Number(port) });
+        let text = '';
+        socket.setEncoding('utf8');
+        socket.on('data', (chunk: string) => {
+          text += chunk;
+        });
+        socket.on('error', reject);
+        socket.on('close', () => {
+          resolve(text);
+        });
+        socket.write(
+          `POST /api${Paths.login} HTTP/1.1\r\nHost: ${hostname}\r\n` +
+            'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"email":"',
+        );
+      });
+      expect(received).toMatch(/^HTTP\/1\.1 408 /);
+    } finally {
+      await slow.close();
+    }
   });
 });
 

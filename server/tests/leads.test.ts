@@ -126,11 +126,23 @@ describe('registering a lead', () => {
       '"company" can be at most 150 characters.',
     ],
     ['notes that are not text', { notes: 12 }, '"notes" must be text.'],
+    [
+      'a company with a lone surrogate',
+      { company: 'a\ud800b' },
+      '"company" contains a character that is not valid text.',
+    ],
   ])('refuses %s with 422 naming the problem', async (_case, change, message) => {
     const answer = await partner.post(Paths.leads, { ...VALID, ...change } as JsonObject);
     expect(answer.status).toBe(422);
     expect(answer.json).toEqual({ message });
     expect((await page(1)).meta.total).toBe(45);
+  });
+
+  it('stores text beyond the basic plane exactly as sent', async () => {
+    const company = 'Nakato Café 😀 𝄞 Ltd';
+    const answer = await partner.post(Paths.leads, { ...VALID, company });
+    expect(answer.status).toBe(201);
+    expect((await page(1)).data[0]?.company).toBe(company);
   });
 
   it('refuses a body that is not an object', async () => {

@@ -91,6 +91,8 @@ describe('capacitor.config.json', () => {
     // Light icons over a see-through status bar; the pages pad themselves with the safe area.
     expect(plugins.StatusBar).toMatchObject({ overlaysWebView: true, style: 'DARK' });
     expect(android.adjustMarginsForEdgeToEdge).toBe('disable');
+    // Without it the WebView reports no safe-area insets at all.
+    expect(read(join(root, 'index.html'))).toMatch(/name="viewport"[^>]*viewport-fit=cover/);
     expect(plugins.SocialLogin).toEqual({
       providers: { google: true, facebook: false, apple: false, twitter: false },
     });

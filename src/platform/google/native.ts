@@ -11,6 +11,13 @@ const failureOf = (error: unknown): GoogleSignInFailure => {
 };
 
 export const initialise: T.Initialise = async (clientId) => {
+  // A build made without the vendor's client identifier has no Google sign-in to offer.
+  if (clientId === '') {
+    throw new GoogleSignInFailure(
+      'unavailable',
+      'VITE_GOOGLE_CLIENT_ID was not set for this build.',
+    );
+  }
   try {
     await SocialLogin.initialize({ google: { webClientId: clientId, mode: 'online' } });
   } catch (error) {

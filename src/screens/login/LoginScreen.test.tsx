@@ -8,7 +8,13 @@ import { memoryGoogleSignIn } from '../../platform/google/memory';
 import { Net } from '../../sync/net';
 import { Navigator } from '../../ui/navigator';
 import { recordHaptics } from '../../ui/test-haptics';
-import { BLANK_FIELDS, EMAIL_NO_CONNECTION, GOOGLE_FAILED, OFFLINE_MODE_SIGN_IN } from './failures';
+import {
+  BLANK_FIELDS,
+  EMAIL_NO_CONNECTION,
+  GOOGLE_FAILED,
+  GOOGLE_NOT_SET_UP,
+  OFFLINE_MODE_SIGN_IN,
+} from './failures';
 import { LoginScreen } from './LoginScreen';
 import {
   DEMO_EMAIL,
@@ -237,7 +243,11 @@ describe('Google sign-in', () => {
   test.each<{ name: string; script: Script; offline?: boolean; shows: string | null }>([
     { name: 'dialog dismissed: nothing is said', script: fail('canceled'), shows: null },
     { name: 'the facility fails', script: fail('failed'), shows: GOOGLE_FAILED },
-    { name: 'no Google sign-in on this build', script: fail('unavailable'), shows: GOOGLE_FAILED },
+    {
+      name: 'no Google sign-in on this build',
+      script: fail('unavailable'),
+      shows: GOOGLE_NOT_SET_UP,
+    },
     {
       name: 'the server refuses the token: its own message',
       script: choose(() => 'not-a-google-token'),

@@ -1,6 +1,7 @@
 /** What the sign-in screen tells the partner when a sign-in does not go through. */
 import { ApiError, OFFLINE_MODE_MESSAGE } from '../../api';
 import { GoogleCancelled } from '../../google';
+import { GoogleSignInFailure } from '../../platform/google/failure';
 
 export const BLANK_FIELDS = 'Enter your email and password.';
 export const EMAIL_NO_CONNECTION =
@@ -8,6 +9,9 @@ export const EMAIL_NO_CONNECTION =
 export const GOOGLE_NO_CONNECTION = 'No connection. You need to be online to sign in with Google.';
 export const GOOGLE_FAILED =
   'Google sign-in failed. Please try again or use your email and password.';
+// Trying again cannot help a build or server that has no Google sign-in set up.
+export const GOOGLE_NOT_SET_UP =
+  'Google sign-in is not set up for this app. Please use your email and password.';
 
 export const OFFLINE_MODE_SIGN_IN = 'Offline mode is on. Switch it off to sign in.';
 
@@ -29,6 +33,9 @@ export function googleFailure(error: unknown): string | null {
   if (error instanceof ApiError) {
     if (refusedForOfflineMode(error)) return OFFLINE_MODE_SIGN_IN;
     return error.status === 0 ? GOOGLE_NO_CONNECTION : error.message;
+  }
+  if (error instanceof GoogleSignInFailure && error.code === 'unavailable') {
+    return GOOGLE_NOT_SET_UP;
   }
   return GOOGLE_FAILED;
 }

@@ -129,12 +129,18 @@ test('a withdrawal pressed again keeps its key; another amount or method gets it
   await showWallet();
 
   const refusal = 'Choose one of your own payout methods.';
+  const ours = (body: Record<string, unknown>): boolean =>
+    [first, first + 1].includes(Number(body.method));
+  let pressed = 0;
+  // Each press is answered before the next: a press while one is under way would be ignored.
   const press = async (): Promise<void> => {
     await page.getByRole('button', { name: 'Request withdrawal' }).click();
-    await expect.poll(shownToasts).toEqual([refusal]);
+    pressed += 1;
+    await expect.poll(async () => (await writes(Paths.payout, ours)).length).toBe(pressed);
     await expect
       .element(page.getByRole('button', { name: 'Request withdrawal' }))
       .toHaveAttribute('aria-busy', 'false');
+    await expect.poll(shownToasts).toEqual([refusal]);
   };
   const amount = () => page.getByRole('textbox', { name: 'Amount (UGX)' });
 
@@ -161,9 +167,7 @@ test('a withdrawal pressed again keeps its key; another amount or method gets it
   await expect.element(dialog(WITHDRAW_TITLE)).toBeVisible();
   await press();
 
-  const sent = await writes(Paths.payout, (body) =>
-    [first, first + 1].includes(Number(body.method)),
-  );
+  const sent = await writes(Paths.payout, ours);
   expect(sent.map((entry) => [entry.body?.amount, entry.body?.method, entry.status])).toEqual([
     [200_000, first, 422],
     [200_000, first, 422],

@@ -323,6 +323,9 @@ describe('offline', () => {
       else await page.getByRole('button', { name: '+ Add' }).click();
       await expect.element(dialog(OFFLINE_TITLE)).toBeVisible();
       await expect.element(page.getByText(offlineText(what))).toBeVisible();
+      expect(
+        dialog(OFFLINE_TITLE).element().querySelector('[data-icon="cloud_off"]'),
+      ).not.toBeNull();
       expect(dialog(OFFLINE_TITLE).element().querySelectorAll('button')).toHaveLength(0);
       await userEvent.keyboard('{Escape}');
       await expect.element(dialog(OFFLINE_TITLE)).not.toBeInTheDocument();
@@ -435,7 +438,9 @@ describe('the add-method sheet', () => {
 
     await type('Mobile money').click();
     await expect.element(page.getByRole('textbox', { name: 'Bank name' })).not.toBeInTheDocument();
-    await type('Bank').click();
+    // The arrow keys move the choice, as in any group of radio buttons.
+    await userEvent.keyboard('{ArrowRight}');
+    await expect.element(type('Bank')).toHaveFocus();
     await expect
       .element(page.getByRole('textbox', { name: 'Bank name' }))
       .toHaveValue('Stanbic Bank');

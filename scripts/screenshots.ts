@@ -79,6 +79,15 @@ async function main(): Promise<void> {
       .tap();
     await page.waitForTimeout(700);
     await shot(page, 'sync');
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.waitForTimeout(500);
+    await page.getByRole('tab', { name: 'Wallet' }).tap();
+    await page.waitForTimeout(1200);
+    await shot(page, 'wallet');
+    await currentTab(page).getByRole('button', { name: 'Withdraw', exact: true }).tap();
+    await page.getByRole('dialog', { name: 'Withdraw' }).waitFor();
+    await page.waitForTimeout(700);
+    await shot(page, 'withdraw');
   } finally {
     await browser.close();
     await server.close();

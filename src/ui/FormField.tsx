@@ -9,7 +9,7 @@ export interface FormFieldProps {
   value: string;
   onChange: (text: string) => void;
   /** Which on-screen keyboard opens; "text" by default. */
-  inputMode?: 'text' | 'tel' | 'email';
+  inputMode?: 'text' | 'tel' | 'email' | 'numeric';
   autoCapitalize?: 'none' | 'sentences' | 'words';
   /** More than one makes a multi-line field of that height. */
   lines?: number;

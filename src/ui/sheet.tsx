@@ -12,11 +12,14 @@ import { T } from './typography';
 export interface SheetOptions {
   /** The sheet's heading; also its accessible name. */
   title: string;
+  /** A picture above the heading; the heading is then centred under it. */
+  badge?: ReactNode;
 }
 
 interface OpenSheet {
   id: number;
   title: string;
+  badge: ReactNode;
   render: (answer: (value: unknown) => void) => ReactNode;
   open: boolean;
   settle: (value: unknown) => void;
@@ -46,7 +49,7 @@ function finish(id: number, value: unknown, fromBack: boolean): void {
  */
 export function openSheet<R>(
   render: (answer: (value: R) => void) => ReactNode,
-  { title }: SheetOptions,
+  { title, badge }: SheetOptions,
 ): Promise<R | undefined> {
   return new Promise<R | undefined>((resolve) => {
     const id = nextId++;
@@ -59,6 +62,7 @@ export function openSheet<R>(
       {
         id,
         title,
+        badge,
         render: render as (answer: (value: unknown) => void) => ReactNode,
         open: true,
         settle: (value) => {
@@ -143,7 +147,19 @@ function Sheet({ stack, depth, keyboard }: SheetProps): React.JSX.Element | null
               flexShrink: 0,
             }}
           />
-          <Drawer.Title style={{ ...T.h2, margin: 0, padding: '16px 20px 8px' }}>
+          {sheet.badge !== undefined && (
+            <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 18 }}>
+              {sheet.badge}
+            </div>
+          )}
+          <Drawer.Title
+            style={{
+              ...T.h2,
+              margin: 0,
+              padding: '16px 20px 8px',
+              textAlign: sheet.badge === undefined ? undefined : 'center',
+            }}
+          >
             {sheet.title}
           </Drawer.Title>
           <div style={{ overflowY: 'auto', padding: '0 20px 20px' }}>

@@ -11,6 +11,7 @@ import { HomeScreen } from '../home/HomeScreen';
 import { LeadsScreen } from '../leads/LeadsScreen';
 import { MoreScreen } from '../more/MoreScreen';
 import { SyncScreen } from '../syncscreen/SyncScreen';
+import { WalletScreen } from '../wallet/WalletScreen';
 import { FailedDot } from './FailedDot';
 import { NotYetTab } from './NotYet';
 
@@ -60,7 +61,7 @@ export function Shell({ onLogout }: ShellProps): React.JSX.Element {
     <HomeScreen key="home" onTab={onTab} onSync={onSync} />,
     <LeadsScreen key="leads" onSync={onSync} />,
     <NotYetTab key="earn" title="Earnings" subtitle="Commissions and team" onSync={onSync} />,
-    <NotYetTab key="wallet" title="Wallet" subtitle="Balance and payouts" onSync={onSync} />,
+    <WalletScreen key="wallet" onSync={onSync} />,
     <MoreScreen key="more" onLogout={onLogout} onSync={onSync} />,
   ];
 

@@ -1,0 +1,57 @@
+import { money, shortDate } from '../../format';
+import { Empty } from '../../ui/Empty';
+import { SectionHead } from '../../ui/SectionHead';
+import { statusColor } from '../../ui/statusColor';
+import { Tag } from '../../ui/Tag';
+import { Tile } from '../../ui/Tile';
+import { styles, T } from '../../ui/typography';
+import type { Payout } from './wallet';
+
+export const NO_PAYOUTS = 'No withdrawals yet.';
+
+const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+/** "Method · date", and the fee when one was taken; fees are shown in the default currency. */
+export function payoutLine(payout: Payout): string {
+  return (
+    payout.methodLabel +
+    ' · ' +
+    shortDate(payout.createdAt) +
+    (payout.fee > 0 ? ' · fee ' + money(payout.fee) : '')
+  );
+}
+
+function PayoutTile({ payout }: { payout: Payout }): React.JSX.Element {
+  const color = statusColor(payout.status);
+  return (
+    <Tile padding={16}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ ...T.num(16), ...ellipsis }}>{money(payout.amount, payout.currency)}</div>
+          <div style={{ ...styles.caption, marginTop: 2, ...ellipsis }}>{payoutLine(payout)}</div>
+        </div>
+        <Tag text={payout.status.toUpperCase()} color={color} />
+      </div>
+    </Tile>
+  );
+}
+
+/** Every withdrawal request, newest first as the server lists them; not tappable. */
+export function PayoutHistory({ payouts }: { payouts: readonly Payout[] }): React.JSX.Element {
+  return (
+    <section aria-label="Withdrawal history">
+      <SectionHead title="Withdrawal history" />
+      {payouts.length === 0 ? (
+        <Tile>
+          <Empty text={NO_PAYOUTS} icon="inbox" variant="outlined" />
+        </Tile>
+      ) : (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+          {payouts.map((payout, index) => (
+            <PayoutTile key={`${payout.id}:${String(index)}`} payout={payout} />
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}

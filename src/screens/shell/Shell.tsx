@@ -6,6 +6,7 @@ import { useCallback, useState } from 'react';
 import { Backdrop } from '../../ui/Backdrop';
 import { slide, useNavigator } from '../../ui/navigator';
 import { TabBar, type TabItem } from '../../ui/TabBar';
+import { EarnScreen } from '../earn/EarnScreen';
 import { HomeScreen } from '../home/HomeScreen';
 import { LeadsScreen } from '../leads/LeadsScreen';
 import { MoreScreen } from '../more/MoreScreen';
@@ -41,7 +42,7 @@ export function Shell({ onLogout }: ShellProps): React.JSX.Element {
   const screens = [
     <HomeScreen key="home" onTab={onTab} onSync={onSync} />,
     <LeadsScreen key="leads" onSync={onSync} />,
-    <NotYetTab key="earn" title="Earnings" subtitle="Commissions and team" onSync={onSync} />,
+    <EarnScreen key="earn" onSync={onSync} />,
     <NotYetTab key="wallet" title="Wallet" subtitle="Balance and payouts" onSync={onSync} />,
     <MoreScreen key="more" onLogout={onLogout} onSync={onSync} />,
   ];

@@ -66,7 +66,7 @@ export function CodeCard({ code, levels }: CodeCardProps): React.JSX.Element {
     // Loaded ahead, so a tap writes at once, while the page still counts as just touched.
     void clipboardInUse();
   }, []);
-  const has = code !== '';
+  const hasCode = code !== '';
 
   const copy = async (): Promise<void> => {
     const clipboard = await clipboardInUse();
@@ -99,16 +99,16 @@ export function CodeCard({ code, levels }: CodeCardProps): React.JSX.Element {
             overflowWrap: 'anywhere',
           }}
         >
-          {has ? code : '—'}
+          {hasCode ? code : '—'}
         </div>
         <ActionButton
           icon="content_copy"
           label="Copy code"
-          enabled={has}
+          enabled={hasCode}
           onTap={() => void copy()}
         />
         {shareSheet !== null && (
-          <ActionButton icon="share" label="Share code" enabled={has} onTap={() => void share()} />
+          <ActionButton icon="share" label="Share code" enabled={hasCode} onTap={() => void share()} />
         )}
       </div>
       <p style={{ ...styles.caption, margin: 0 }}>{levels}</p>

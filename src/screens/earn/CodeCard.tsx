@@ -108,7 +108,12 @@ export function CodeCard({ code, levels }: CodeCardProps): React.JSX.Element {
           onTap={() => void copy()}
         />
         {shareSheet !== null && (
-          <ActionButton icon="share" label="Share code" enabled={hasCode} onTap={() => void share()} />
+          <ActionButton
+            icon="share"
+            label="Share code"
+            enabled={hasCode}
+            onTap={() => void share()}
+          />
         )}
       </div>
       <p style={{ ...styles.caption, margin: 0 }}>{levels}</p>

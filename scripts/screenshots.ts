@@ -1,6 +1,7 @@
 /**
  * `npm run screenshots`: pictures of the screens built so far, taken in Chromium at a phone's
- * size against the reference server with its demo data, saved to docs/screenshots/.
+ * size against the reference server with its demo data, saved to docs/screenshots/. Names
+ * given after `--` (`npm run screenshots -- referrals`) save only those pictures.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -13,8 +14,10 @@ import { DEMO_EMAIL, DEMO_PASSWORD } from '../test/reference';
 
 const root = join(import.meta.dirname, '..');
 const out = join(root, 'docs', 'screenshots');
+const only = new Set(process.argv.slice(2));
 
 async function shot(page: Page, name: string): Promise<void> {
+  if (only.size > 0 && !only.has(name)) return;
   await page.screenshot({ path: join(out, `${name}.png`) });
   console.log(`docs/screenshots/${name}.png`);
 }
@@ -71,6 +74,19 @@ async function main(): Promise<void> {
     await shot(page, 'add-lead');
     await page.getByRole('button', { name: 'Back' }).tap();
     await page.waitForTimeout(500);
+    await page.getByRole('tab', { name: 'Earn' }).tap();
+    await page.waitForTimeout(600);
+    await shot(page, 'earnings');
+    await currentTab(page)
+      .getByRole('button', { name: /Pearl Dental Clinic/ })
+      .tap();
+    await page.waitForTimeout(700);
+    await shot(page, 'commission-detail');
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(600);
+    await currentTab(page).getByRole('radio', { name: 'Referrals' }).tap();
+    await page.waitForTimeout(600);
+    await shot(page, 'referrals');
     await page.getByRole('tab', { name: 'More' }).tap();
     await page.waitForTimeout(600);
     await shot(page, 'more');

@@ -7,13 +7,13 @@ import { Backdrop } from '../../ui/Backdrop';
 import { slide, useCovered, useNavigator } from '../../ui/navigator';
 import { TabBar, type TabItem } from '../../ui/TabBar';
 import { toastFloor } from '../../ui/toast';
+import { EarnScreen } from '../earn/EarnScreen';
 import { HomeScreen } from '../home/HomeScreen';
 import { LeadsScreen } from '../leads/LeadsScreen';
 import { MoreScreen } from '../more/MoreScreen';
 import { SyncScreen } from '../syncscreen/SyncScreen';
 import { WalletScreen } from '../wallet/WalletScreen';
 import { FailedDot } from './FailedDot';
-import { NotYetTab } from './NotYet';
 
 export const TABS: readonly TabItem[] = [
   { label: 'Home', icon: 'space_dashboard', iconStyle: 'outlined' },
@@ -60,7 +60,7 @@ export function Shell({ onLogout }: ShellProps): React.JSX.Element {
   const screens = [
     <HomeScreen key="home" onTab={onTab} onSync={onSync} />,
     <LeadsScreen key="leads" onSync={onSync} />,
-    <NotYetTab key="earn" title="Earnings" subtitle="Commissions and team" onSync={onSync} />,
+    <EarnScreen key="earn" onSync={onSync} />,
     <WalletScreen key="wallet" onSync={onSync} />,
     <MoreScreen key="more" onLogout={onLogout} onSync={onSync} />,
   ];

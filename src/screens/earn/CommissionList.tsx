@@ -1,0 +1,44 @@
+import { Empty } from '../../ui/Empty';
+import { IconBadge } from '../../ui/IconBadge';
+import { palette } from '../../ui/palette';
+import { Tile } from '../../ui/Tile';
+import { styles, T } from '../../ui/typography';
+import { openCommission } from './CommissionSheet';
+import { readCommissions } from './commissions';
+import { CommissionTile } from './CommissionTile';
+
+export const NO_COMMISSIONS = 'No commissions yet. They appear after your first converted sale.';
+
+/** The cached "commissions" dataset: what has been earned so far, then every record. */
+export function CommissionList({ data }: { data: unknown }): React.JSX.Element {
+  const { totalText, list } = readCommissions(data);
+  if (list.length === 0) {
+    return (
+      <div style={{ padding: '12px 20px 0' }}>
+        <Empty text={NO_COMMISSIONS} icon="payments" variant="outlined" />
+      </div>
+    );
+  }
+  return (
+    <div style={{ padding: '12px 20px 0', display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <div style={{ marginBottom: 4 }}>
+        <Tile padding={18} tint={palette.green}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+            <IconBadge icon="trending_up" color={palette.green} size={44} variant="rounded" />
+            <div style={{ minWidth: 0 }}>
+              <div style={styles.overline}>APPROVED &amp; PAID</div>
+              <div style={{ ...T.num(22, palette.green), marginTop: 2 }}>{totalText}</div>
+            </div>
+          </div>
+        </Tile>
+      </div>
+      {list.map((commission) => (
+        <CommissionTile
+          key={commission.key}
+          commission={commission}
+          onOpen={() => void openCommission(commission)}
+        />
+      ))}
+    </div>
+  );
+}

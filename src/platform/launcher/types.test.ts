@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryLauncher } from './memory';
-import { openable } from './types';
+import { isWebAddress, openable } from './types';
 
 describe('which addresses are handed to the platform', () => {
   it.each([
@@ -18,6 +18,15 @@ describe('which addresses are handed to the platform', () => {
     ['', null],
   ])('%s', (url, handed) => {
     expect(openable(url)).toBe(handed);
+  });
+
+  it.each([
+    ['https://example.test/a.pdf', true],
+    ['http://localhost/a', true],
+    ['tel:+256700000111', false],
+    ['javascript:alert(1)', false],
+  ])('%s is a web address: %s', (url, web) => {
+    expect(isWebAddress(url)).toBe(web);
   });
 
   it('opens nothing that is refused, and says so', async () => {

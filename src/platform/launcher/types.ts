@@ -23,3 +23,9 @@ export function openable(url: string): string | null {
   }
   return OPENABLE.has(parsed.protocol) ? parsed.href : null;
 }
+
+/** True for an http(s) address: documents and files from the server are only ever web pages. */
+export function isWebAddress(url: string): boolean {
+  const address = openable(url);
+  return address !== null && /^https?:/.test(address);
+}

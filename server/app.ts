@@ -8,6 +8,7 @@ import { installCors } from './cors';
 import { openDatabase } from './db';
 import { DevGoogleIssuer } from './dev-google';
 import { DevMailbox } from './dev-mailbox';
+import { DevPush } from './dev-push';
 import { installErrorHandling } from './error-handling';
 import { FaultBoard, installFaults, installLateFaults } from './faults';
 import { GoogleVerifier, type TrustedIssuer } from './google-verify';
@@ -20,7 +21,11 @@ import { registerAcademyRoutes } from './routes/academy';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerChatRoutes } from './routes/chat';
-import { registerDevGoogleRoutes, registerDevMailRoutes } from './routes/dev-routes';
+import {
+  registerDevGoogleRoutes,
+  registerDevMailRoutes,
+  registerDevPushRoutes,
+} from './routes/dev-routes';
 import { registerEarningsRoutes } from './routes/earnings';
 import { registerLeadRoutes } from './routes/leads';
 import { registerPasswordResetRoutes, registerResetPage } from './routes/password-reset';
@@ -56,7 +61,10 @@ export interface ServerOptions {
   googleIssuers?: TrustedIssuer[];
   /** Folder of the built web app to serve at "/". */
   serveApp?: string;
-  /** Demo mode: the development Google issuer, a dev mailbox and automatic support replies. */
+  /**
+   * Demo mode: the development Google issuer, a dev mailbox, automatic support replies and the
+   * development push channel, which also brings each support reply to the partner's devices.
+   */
   demo?: boolean;
   /** Log server messages (not requests) to standard output. */
   logger?: boolean;
@@ -73,6 +81,8 @@ export interface RunningServer {
 }
 
 const AUTO_REPLY_MS = 4 * SECOND;
+/** The title of the push that brings a support reply in demo mode. */
+export const SUPPORT_REPLIED = 'Support replied';
 const REQUEST_TIMEOUT_MS = 30 * SECOND;
 
 function urlHost(host: string): string {
@@ -101,6 +111,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   let baseUrl = '';
   const devIssuer = devMode ? new DevGoogleIssuer(() => baseUrl, clock) : null;
   const googleClientId = opts.googleClientId ?? (devMode ? DEFAULT_DEV_GOOGLE_CLIENT_ID : null);
+  const push = devMode ? new DevPush(db) : null;
+  const supportReplied =
+    opts.demo === true && push !== null
+      ? (partnerId: number, text: string): void => {
+          push.send(partnerId, { title: SUPPORT_REPLIED, body: text });
+        }
+      : null;
   const ctx: ServerContext = {
     db,
     clock,
@@ -114,7 +131,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     ),
     devIssuer,
     mailbox: opts.demo === true ? new DevMailbox() : null,
-    support: new SupportDesk(db, clock, opts.demo === true ? AUTO_REPLY_MS : null),
+    push,
+    support: new SupportDesk(db, clock, opts.demo === true ? AUTO_REPLY_MS : null, supportReplied),
     googleClientId,
     // Never the request's Host header: whoever sends the request would choose where links lead.
     publicUrl: () => opts.publicUrl?.replace(/\/+$/, '') ?? baseUrl,
@@ -181,6 +199,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   if (devIssuer !== null && googleClientId !== null)
     registerDevGoogleRoutes(app, devIssuer, googleClientId);
   if (ctx.mailbox !== null) registerDevMailRoutes(app, ctx.mailbox);
+  if (push !== null) registerDevPushRoutes(app, push);
   if (log !== null) {
     await app.register(
       (tests: FastifyInstance, _options, done) => {
@@ -206,6 +225,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       (closing ??= (async () => {
         ctx.support.stop();
         faults.reset();
+        push?.close();
         await app.close();
         db.close();
       })()),

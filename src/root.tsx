@@ -7,6 +7,7 @@ import { AnimatePresence, motion } from 'motion/react';
 import { lazy, Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Api } from './api';
 import type { OnResume } from './platform/lifecycle/types';
+import { Push } from './push';
 import { IntroScreen } from './screens/intro/IntroScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { Sync } from './sync/sync';
@@ -17,6 +18,7 @@ import { Navigator } from './ui/navigator';
 const Shell = lazy(() => import('./screens/shell/Shell').then((m) => ({ default: m.Shell })));
 const Sheets = lazy(() => import('./ui/sheet').then((m) => ({ default: m.Sheets })));
 const Toasts = lazy(() => import('./ui/toast').then((m) => ({ default: m.Toasts })));
+const PushNotices = lazy(() => import('./ui/pushNotice').then((m) => ({ default: m.PushNotices })));
 
 export const SWITCH_MS = 350;
 
@@ -48,12 +50,27 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
       await Api.save();
       if (mounted.current) rebuild();
     };
-    // 4. A restored session starts syncing while the intro plays.
-    if (Api.token !== null) void Sync.tick({ force: true }).catch(() => undefined);
+    // 3. A push message that arrives while the app is open shows as a notice.
+    const stopNotices = Push.inbox.listen(() => {
+      const text = Push.inbox.value;
+      if (text === null || text === '') return;
+      void import('./ui/pushNotice').then(
+        (m) => {
+          m.showPushNotice(text);
+        },
+        () => undefined,
+      );
+    });
+    // 4. A restored session starts syncing and push while the intro plays.
+    if (Api.token !== null) {
+      void Sync.tick({ force: true }).catch(() => undefined);
+      void Push.start();
+    }
     return () => {
       mounted.current = false;
       stopped = true;
       stopResume?.();
+      stopNotices();
       Api.onUnauthorized = null;
     };
   }, [onResume]);
@@ -64,12 +81,15 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
 
   const signedIn = useCallback(() => {
     void Sync.tick({ force: true }).catch(() => undefined);
+    void Push.start();
     rebuild();
   }, []);
 
   // Everything the partner sees happens at once, on the device; the server hears of it in the
-  // background, with the token the session had.
+  // background, with the token the session had. Push goes first, while the session is valid;
+  // it waits for the server no more than a moment.
   const signOut = useCallback(async () => {
+    await Push.stop();
     await Api.logout();
     await Sync.reset();
     closeAllLayers();
@@ -113,6 +133,9 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
           <Toasts />
         </Suspense>
       )}
+      <Suspense fallback={null}>
+        <PushNotices />
+      </Suspense>
     </>
   );
 }

@@ -3,7 +3,7 @@
  * server is started (once, on the first request that needs it) in the process that serves the
  * test page, and the page's own "/api", "/dev" and "/__test" paths are forwarded to it. The
  * page then reaches it same-origin, as the web app reaches its server in production, so no
- * cross-origin grant is involved.
+ * cross-origin grant is involved. Answers are passed on as they arrive, streams included.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
@@ -43,16 +43,33 @@ export function referenceServer(): Plugin {
       if (HOP.has(name) || value === undefined) continue;
       headers.set(name, Array.isArray(value) ? value.join(', ') : value);
     }
+    // A stream (the development push channel) ends upstream when the page closes it.
+    const upstream = new AbortController();
+    response.on('close', () => {
+      upstream.abort();
+    });
     const answer = await fetch(url + (request.url ?? '/'), {
       method: request.method ?? 'GET',
       headers,
       body: await bodyOf(request),
+      signal: upstream.signal,
     });
     response.statusCode = answer.status;
     answer.headers.forEach((value, name) => {
       if (name !== 'content-encoding' && name !== 'content-length') response.setHeader(name, value);
     });
-    response.end(Buffer.from(await answer.arrayBuffer()));
+    response.flushHeaders();
+    if (answer.body === null) {
+      response.end();
+      return;
+    }
+    // Passed on as it comes, so a stream's events reach the page one by one.
+    try {
+      for await (const chunk of answer.body) response.write(chunk);
+    } catch {
+      // The page or the server closed the stream.
+    }
+    response.end();
   };
 
   return {

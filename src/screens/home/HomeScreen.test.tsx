@@ -12,6 +12,7 @@ import { palette } from '../../ui/palette';
 import { manualMotionClock } from '../../ui/test-clock';
 import { recordHaptics } from '../../ui/test-haptics';
 import { guardHistory, settleHistory } from '../../ui/test-history';
+import { NO_RESOURCES } from '../resources/ResourcesScreen';
 import { NOT_YET } from '../shell/NotYet';
 import { ATTENTION_HINT } from './AttentionTile';
 import { HomeScreen } from './HomeScreen';
@@ -438,9 +439,10 @@ describe('taps', () => {
   test.each([
     { action: 'New lead', heading: 'New lead', text: null },
     { action: 'Learn', heading: 'Academy', text: NOT_YET },
-    { action: 'Sales kit', heading: 'Sales kit', text: NOT_YET },
+    { action: 'Sales kit', heading: 'Sales kit', text: NO_RESOURCES },
   ])('$action opens $heading, and back returns home', async ({ action, heading, text }) => {
     await cacheDashboard();
+    await Store.write('resources', []);
     const { onTab } = await show();
     await page.getByRole('button', { name: action, exact: true }).click();
     expect(haptics.played).toEqual(['selection']);

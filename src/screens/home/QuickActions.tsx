@@ -5,6 +5,7 @@ import { IconBadge } from '../../ui/IconBadge';
 import { slide, useNavigator } from '../../ui/navigator';
 import { palette } from '../../ui/palette';
 import { AddLeadScreen } from '../leads/AddLeadScreen';
+import { ResourcesScreen } from '../resources/ResourcesScreen';
 import { NotYetScreen } from '../shell/NotYet';
 
 export const WALLET_TAB = 3;
@@ -29,7 +30,7 @@ const ACTIONS: readonly Action[] = [
     label: 'Sales kit',
     icon: 'folder_special',
     color: palette.amber,
-    to: () => <NotYetScreen title="Sales kit" />,
+    to: () => <ResourcesScreen />,
   },
   { label: 'Wallet', icon: 'account_balance_wallet', color: palette.green, to: WALLET_TAB },
 ];

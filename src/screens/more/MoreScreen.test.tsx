@@ -13,6 +13,7 @@ import { palette } from '../../ui/palette';
 import { Sheets } from '../../ui/sheet';
 import { Toasts } from '../../ui/toast';
 import { guardHistory, settleHistory } from '../../ui/test-history';
+import { NO_RESOURCES } from '../resources/ResourcesScreen';
 import { NOT_YET } from '../shell/NotYet';
 import { MoreScreen } from './MoreScreen';
 
@@ -251,7 +252,7 @@ describe('the profile card', () => {
 });
 
 describe('the links', () => {
-  test.each(['Academy', 'Sales kit', 'Support chat'])(
+  test.each(['Academy', 'Support chat'])(
     '"%s" opens its screen, and back returns',
     async (title) => {
       await start();
@@ -263,6 +264,17 @@ describe('the links', () => {
       await expect.element(page.getByRole('heading', { name: 'More' })).toBeVisible();
     },
   );
+
+  test('"Sales kit" opens the sales kit, and back returns', async () => {
+    await start();
+    await Store.write('resources', []);
+    await show();
+    await page.getByRole('button', { name: 'Sales kit' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Sales kit' })).toBeVisible();
+    await expect.element(page.getByText(NO_RESOURCES)).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.element(page.getByRole('heading', { name: 'More' })).toBeVisible();
+  });
 
   test('"Sync & offline" and the sync chip both open the sync screen', async () => {
     await start();

@@ -2,7 +2,7 @@
  * The fifth tab: who is signed in, the links to the secondary screens, which server the app
  * talks to, and signing out after a warning about changes that would be lost.
  */
-import { useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Api } from '../../api';
 import { Sync } from '../../sync/sync';
 import { GhostButton } from '../../ui/GhostButton';
@@ -13,14 +13,21 @@ import { openSheet } from '../../ui/sheet';
 import { TabPage } from '../../ui/TabPage';
 import { toast } from '../../ui/toast';
 import { styles } from '../../ui/typography';
+import { ResourcesScreen } from '../resources/ResourcesScreen';
 import { NotYetScreen } from '../shell/NotYet';
 import { SyncStatusChip } from '../shell/SyncStatusChip';
 import { LinkTile } from './LinkTile';
 import { ProfileCard } from './ProfileCard';
 import { SignOutSheet } from './SignOutSheet';
 
-// The sync screen is the shell's to open; the others come with later updates of the app.
-const LINKS: readonly { title: string; subtitle: string; icon: IconName; color: string }[] = [
+// The sync screen is the shell's to open; a link without a screen yet opens a page saying so.
+const LINKS: readonly {
+  title: string;
+  subtitle: string;
+  icon: IconName;
+  color: string;
+  opens?: () => ReactNode;
+}[] = [
   {
     title: 'Academy',
     subtitle: 'Lessons and quizzes — readable offline',
@@ -32,6 +39,7 @@ const LINKS: readonly { title: string; subtitle: string; icon: IconName; color: 
     subtitle: 'Flyers, posts, pitch deck and scripts',
     icon: 'folder_special',
     color: palette.amber,
+    opens: () => <ResourcesScreen />,
   },
   {
     title: 'Support chat',
@@ -101,6 +109,7 @@ export function MoreScreen({ onLogout, onSync }: MoreScreenProps): React.JSX.Ele
             color={link.color}
             onTap={() => {
               if (link.title === 'Sync & offline') void onSync();
+              else if (link.opens !== undefined) void navigator.push(slide(link.opens()));
               else open(link.title);
             }}
           />

@@ -3,7 +3,7 @@
  * server is started (once, on the first request that needs it) in the process that serves the
  * test page, and the page's own "/api", "/dev" and "/__test" paths are forwarded to it. The
  * page then reaches it same-origin, as the web app reaches its server in production, so no
- * cross-origin grant is involved. Answers are passed on as they arrive, streams included.
+ * cross-origin grant is involved. A stream's events are passed on as they arrive.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
@@ -43,11 +43,7 @@ export function referenceServer(): Plugin {
       if (HOP.has(name) || value === undefined) continue;
       headers.set(name, Array.isArray(value) ? value.join(', ') : value);
     }
-    // A stream (the development push channel) ends upstream when the page closes it.
     const upstream = new AbortController();
-    response.on('close', () => {
-      upstream.abort();
-    });
     const answer = await fetch(url + (request.url ?? '/'), {
       method: request.method ?? 'GET',
       headers,
@@ -58,12 +54,18 @@ export function referenceServer(): Plugin {
     answer.headers.forEach((value, name) => {
       if (name !== 'content-encoding' && name !== 'content-length') response.setHeader(name, value);
     });
-    response.flushHeaders();
-    if (answer.body === null) {
-      response.end();
+    const stream = answer.headers.get('content-type')?.startsWith('text/event-stream') === true;
+    if (!stream || answer.body === null) {
+      response.end(Buffer.from(await answer.arrayBuffer()));
       return;
     }
-    // Passed on as it comes, so a stream's events reach the page one by one.
+    // A stream (the development push channel) is passed on event by event, and ends upstream
+    // when the page closes it.
+    response.on('close', () => {
+      upstream.abort();
+    });
+    if (request.socket.destroyed) upstream.abort();
+    response.flushHeaders();
     try {
       for await (const chunk of answer.body) response.write(chunk);
     } catch {

@@ -28,6 +28,8 @@ export interface PartnersAppProps {
 
 export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
   const [intro, setIntro] = useState(true);
+  // The notices' host loads with the signed-in app, or with the first notice before it.
+  const [noticed, setNoticed] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);
 
@@ -57,6 +59,7 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
       void import('./ui/pushNotice').then(
         (m) => {
           m.showPushNotice(text);
+          if (mounted.current) setNoticed(true);
         },
         () => undefined,
       );
@@ -133,9 +136,11 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
           <Toasts />
         </Suspense>
       )}
-      <Suspense fallback={null}>
-        <PushNotices />
-      </Suspense>
+      {(key === 'shell' || noticed) && (
+        <Suspense fallback={null}>
+          <PushNotices />
+        </Suspense>
+      )}
     </>
   );
 }

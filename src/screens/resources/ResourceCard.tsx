@@ -24,49 +24,51 @@ export function ResourceCard({
   const [broken, setBroken] = useState<string | null>(null);
   const { url, preview } = resource;
   return (
-    <Tile
-      padding={0}
-      {...(url === null
-        ? {}
-        : {
-            onTap: () => {
-              onOpen(url);
-            },
-            label: `Open ${resource.title}`,
-          })}
-    >
-      {preview !== null &&
-        (broken === preview || previewsOff ? (
-          <div className={css.placeholder} data-placeholder>
-            <Icon name="hide_image" variant="outlined" size={28} color={palette.text3} />
+    <div className={css.card} data-preview={preview === null ? undefined : true}>
+      <Tile
+        padding={0}
+        {...(url === null
+          ? {}
+          : {
+              onTap: () => {
+                onOpen(url);
+              },
+              label: `Open ${resource.title}`,
+            })}
+      >
+        {preview !== null &&
+          (broken === preview || previewsOff ? (
+            <div className={css.placeholder} data-placeholder>
+              <Icon name="hide_image" variant="outlined" size={28} color={palette.text3} />
+            </div>
+          ) : (
+            <img
+              className={css.preview}
+              src={preview}
+              alt=""
+              width={390}
+              height={200}
+              loading="lazy"
+              decoding="async"
+              onError={() => {
+                setBroken(preview);
+              }}
+            />
+          ))}
+        <div className={css.body}>
+          <div className={css.text}>
+            <h3 className={css.title}>{resource.title}</h3>
+            <div className={css.meta}>
+              {resource.product !== null && (
+                <Tag text={resource.product.toUpperCase()} color={palette.violet} />
+              )}
+              {resource.type !== '' && <Tag text={resource.type} color={palette.blue} />}
+              {resource.size !== null && <span className={css.size}>{resource.size}</span>}
+            </div>
           </div>
-        ) : (
-          <img
-            className={css.preview}
-            src={preview}
-            alt=""
-            width={390}
-            height={200}
-            loading="lazy"
-            decoding="async"
-            onError={() => {
-              setBroken(preview);
-            }}
-          />
-        ))}
-      <div className={css.body}>
-        <div className={css.text}>
-          <h3 className={css.title}>{resource.title}</h3>
-          <div className={css.meta}>
-            {resource.product !== null && (
-              <Tag text={resource.product.toUpperCase()} color={palette.violet} />
-            )}
-            {resource.type !== '' && <Tag text={resource.type} color={palette.blue} />}
-            {resource.size !== null && <span className={css.size}>{resource.size}</span>}
-          </div>
+          <IconBadge icon="download" color={palette.accent} size={42} />
         </div>
-        <IconBadge icon="download" color={palette.accent} size={42} />
-      </div>
-    </Tile>
+      </Tile>
+    </div>
   );
 }

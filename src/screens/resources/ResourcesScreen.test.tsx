@@ -95,10 +95,13 @@ describe('the sales kit', () => {
     await chip('Corva Books').click();
     expect(haptics.played).toEqual(['selection']);
     await expect.element(chip('Corva Books')).toHaveAttribute('aria-checked', 'true');
-    expect(cardTitles()).toEqual(['Corva Books flyer', 'Status poster']);
+    await expect.poll(cardTitles).toEqual(['Corva Books flyer', 'Status poster']);
     // The selected chip stays selected.
     await chip('Corva Books').click();
+    await expect.element(chip('Corva Books')).toHaveAttribute('aria-checked', 'true');
     expect(cardTitles()).toEqual(['Corva Books flyer', 'Status poster']);
+    await chip('All').click();
+    await expect.poll(cardTitles).toHaveLength(4);
   });
 
   test('pictures load lazily in a fixed box; one that fails leaves the placeholder', async () => {
@@ -157,6 +160,18 @@ describe('the sales kit', () => {
     await expect.element(page.getByText(OFFLINE_NOTICE)).not.toBeInTheDocument();
     Net.online.value = false;
     await expect.element(page.getByText(OFFLINE_NOTICE)).toBeVisible();
+  });
+
+  test('a long kit shows its first cards at once and then every one of them', async () => {
+    const long = Array.from({ length: 60 }, (_, at) => ({
+      id: at + 1,
+      title: `Brochure ${String(at + 1)}`,
+      type: 'flyer',
+      download_url: file(`brochure-${String(at + 1)}.pdf`),
+    }));
+    await showKit(long);
+    await expect.poll(() => cardTitles().length).toBe(60);
+    expect(cardTitles().at(-1)).toBe('Brochure 60');
   });
 
   test('an empty kit says so', async () => {

@@ -4,7 +4,7 @@
  * the platform opens such a file with. The list works offline; pictures and files need a
  * connection.
  */
-import { useMemo, useState } from 'react';
+import { startTransition, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { Live } from '../../live';
 import { useValue } from '../../observable';
 import { Net } from '../../sync/net';
@@ -24,6 +24,9 @@ import { ALL, filterLabels, readResources, shownResources } from './resources';
 export const OFFLINE_NOTICE =
   'Offline: the list is saved, but previews and downloads need a connection.';
 export const NO_RESOURCES = 'No resources yet.';
+
+/** More than a screenful: the cards drawn at once; the rest follow while the partner looks. */
+const FIRST_CARDS = 8;
 
 // The platform decides how to open the file; whether it could is not the screen's concern.
 const open = (url: string): void => {
@@ -64,7 +67,16 @@ function ResourceList({ data }: { data: unknown }): React.JSX.Element {
   const labels = useMemo(() => filterLabels(resources), [resources]);
   // A product that is gone from the list since it was chosen leaves everything on show.
   const active = labels.includes(filter) ? filter : ALL;
-  const shown = useMemo(() => shownResources(resources, active), [resources, active]);
+  // The chip answers the tap at once; a long list follows in the background, interruptibly.
+  const listed = useDeferredValue(active);
+  const shown = useMemo(() => shownResources(resources, listed), [resources, listed]);
+  const [drawAll, setDrawAll] = useState(false);
+  useEffect(() => {
+    startTransition(() => {
+      setDrawAll(true);
+    });
+  }, []);
+  const drawn = drawAll ? shown : shown.slice(0, FIRST_CARDS);
   return (
     <>
       <FilterChips labels={labels} selected={active} onSelect={setFilter} />
@@ -83,7 +95,7 @@ function ResourceList({ data }: { data: unknown }): React.JSX.Element {
         <Empty text={NO_RESOURCES} icon="folder_off" />
       ) : (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
-          {shown.map((resource) => (
+          {drawn.map((resource) => (
             <ResourceCard
               key={resource.key}
               resource={resource}

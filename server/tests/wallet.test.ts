@@ -339,11 +339,9 @@ describe('the money ledger', () => {
     if (sales > 0) commission(sales / 10, 'approved', null, sales);
     const overview = tierAndProgress(db, 1, NOW);
     expect(overview.tier.name).toBe(tier);
-    expect(overview.progress).toMatchObject({
-      sales,
-      to_next: toNext,
-      next: next === null ? null : expect.objectContaining({ name: next }),
-    });
+    const { progress } = overview as unknown as { progress: { next: { name: string } | null } };
+    expect(overview.progress).toMatchObject({ sales, to_next: toNext });
+    expect(progress.next?.name ?? null).toBe(next);
     expect(overview.progress.percent).toBeCloseTo(percent, 0);
   });
 

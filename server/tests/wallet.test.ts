@@ -179,6 +179,26 @@ describe('withdrawals', () => {
     expect(answer.json).toEqual({ message });
   });
 
+  it('allows exactly the minimum', async () => {
+    expect((await withdraw(50_000)).status).toBe(201);
+  });
+
+  it('tells a partner with nothing released that there is nothing to withdraw', async () => {
+    const newcomer = await server.signInWithGoogle('new.partner@example.test');
+    await newcomer.post(Paths.payoutMethods, {
+      type: 'mobile_money',
+      account_number: '0701 234 567',
+      account_name: 'New Partner',
+    });
+    const [method] = (await newcomer.get(Paths.payoutMethods)).json as { id: number }[];
+    const answer = await newcomer.post(Paths.payout, {
+      amount: 60_000,
+      currency: 'UGX',
+      method: method?.id ?? 0,
+    });
+    expect(answer.json).toEqual({ message: 'There is no money available to withdraw yet.' });
+  });
+
   it('allows exactly what is available', async () => {
     expect((await withdraw(519_000, 2)).status).toBe(201);
     expect((await partner.data<Wallet>(Paths.wallet)).availableBalance).toBe(0);
@@ -248,6 +268,26 @@ describe('payout methods', () => {
       'a short phone number',
       { account_number: '0772' },
       'Enter a valid phone number, for example 0772 123 456.',
+    ],
+    [
+      'a phone number of 16 digits',
+      { account_number: '0772 345 678 901 2345' },
+      'Enter a valid phone number, for example 0772 123 456.',
+    ],
+    [
+      'a letter before a phone number',
+      { account_number: 'x0772345679' },
+      'Enter a valid phone number, for example 0772 123 456.',
+    ],
+    [
+      'a bank account of 21 characters',
+      { type: 'bank', account_number: '123456789012345678901', bank_name: 'X Bank' },
+      'Enter a valid account number (6 to 20 letters or digits).',
+    ],
+    [
+      'a symbol before a bank account',
+      { type: 'bank', account_number: '#12345678', bank_name: 'X Bank' },
+      'Enter a valid account number (6 to 20 letters or digits).',
     ],
     [
       'letters in a phone number',

@@ -418,8 +418,11 @@ async function runSchedule(commands: Command[]): Promise<void> {
       expect(queued.error).toEqual(expect.any(String));
       expect(records ?? 0).toBeLessThanOrEqual(1);
       if (entry.expect !== undefined && 'reason' in entry.expect) {
-        // A move to lost with its reason is refused only by a planted fault or an earlier loss.
-        expect(queued.error).toMatch(/^(Refused in test\.|Injected failure|A lost lead cannot)/);
+        // A move to lost with its reason is refused only by a planted fault, an earlier loss,
+        // or with the refused creation of its lead.
+        expect(queued.error).toMatch(
+          /^(Refused in test\.|Injected failure|A lost lead cannot|Waits for "New lead: )/,
+        );
       }
       continue;
     }

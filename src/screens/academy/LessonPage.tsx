@@ -12,6 +12,11 @@ import { QuestionCard } from './QuestionCard';
 export const QUEUED_NOTICE =
   'Your answers are saved and will be graded automatically when you are online.';
 
+/** Brings the grading into view: the page has just lost its body and may be scrolled far down. */
+function showGrading(card: HTMLDivElement | null): void {
+  card?.scrollIntoView({ block: 'start' });
+}
+
 export interface LessonPageProps {
   lesson: LessonView;
   answers: Answers;
@@ -81,7 +86,7 @@ export function LessonPage({
       )}
 
       {result !== null && (
-        <div style={{ marginTop: 14 }}>
+        <div ref={showGrading} style={{ marginTop: 14, scrollMarginTop: 12 }}>
           <Tile padding={16} tint={result.passed ? palette.green : palette.red}>
             <h2 style={{ ...T.h2, margin: 0 }}>
               {(result.passed ? '🎉 Passed — ' : 'Not quite yet — ') +

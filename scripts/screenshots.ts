@@ -115,10 +115,10 @@ async function main(): Promise<void> {
     await page.getByText('Check what you learned').waitFor();
     // Three of four right: a pass, with one wrong choice marked.
     for (const [question, option] of [
-      ['1. ', 'Prepares them for the employer to submit'],
+      ['1. ', 'Files them for the employer'],
       ['2. ', 'Company'],
       ['3. ', 'On their phones, automatically'],
-      ['4. ', 'A new logo'],
+      ['4. ', 'Penalties and hours lost to payroll mistakes'],
     ] as const) {
       await page
         .getByRole('radiogroup', { name: new RegExp('^' + question) })

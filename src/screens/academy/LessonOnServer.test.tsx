@@ -152,7 +152,7 @@ test('answered in full and graded online: the result, the marks, the explanation
 
   // The forced pass after the grading brings the pass down.
   await expect
-    .poll(() => Store.read<{ completed?: boolean }>('lesson:' + String(LESSON))?.data?.completed, {
+    .poll(() => Store.read<{ completed?: boolean }>('lesson:' + String(LESSON))?.data.completed, {
       timeout: 15_000,
     })
     .toBe(true);

@@ -107,7 +107,9 @@ async function main(): Promise<void> {
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'Withdraw' }).waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: 'More' }).tap();
-    await currentTab(page).getByRole('button', { name: /Academy/ }).tap();
+    await currentTab(page)
+      .getByRole('button', { name: /Academy/ })
+      .tap();
     await page.getByText('Certified partner').waitFor();
     await page.waitForTimeout(1400);
     await shot(page, 'academy');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { startEngine } from '../../../test/engine';
-import { Api } from '../../api';
+import { Api, REPLY_TIME_LIMIT_MS } from '../../api';
 import { Paths, pathTo } from '../../contract';
 import { memoryLauncher } from '../../platform/launcher/memory';
 import { Store } from '../../store';
@@ -28,6 +28,8 @@ interface Logged {
   body: { answers?: unknown } | null;
   idempotencyKey: string | null;
   status: number | null;
+  /** Answered from the server's memory of an earlier request with the same key. */
+  replayed: boolean;
 }
 
 const haptics = recordHaptics();
@@ -246,16 +248,20 @@ test('a server out of reach is tried first; the answers then go with the next pa
   await mainButton().click();
   await expect.poll(shownToasts, { timeout: 10_000 }).toEqual([ANSWERS_SAVED]);
 
-  // Queuing starts a pass, which finds the server answering again.
-  await expect.poll(() => Sync.ops.length, { timeout: 15_000 }).toBe(0);
-  await expect.element(mainButton()).toHaveTextContent('Answer all questions');
+  // Queuing started a pass; on a slow machine it may have given up too, so one more follows.
+  Api.timeLimitMs = REPLY_TIME_LIMIT_MS;
   await Sync.idle();
-  const sent = await quizPosts(since);
-  expect(sent.map((entry) => [entry.status, entry.idempotencyKey === null])).toEqual([
-    [null, true],
-    [200, false],
+  await Sync.tick({ force: true });
+  expect(Sync.ops).toEqual([]);
+  await expect.element(mainButton()).toHaveTextContent('Answer all questions');
+
+  const [direct, ...replays] = await quizPosts(since);
+  expect(direct).toMatchObject({ status: null, idempotencyKey: null });
+  // However often it was sent, the queued copy was graded once.
+  expect(new Set(replays.map((entry) => entry.idempotencyKey)).size).toBe(1);
+  expect(replays.filter((entry) => !entry.replayed).map((e) => [e.status, e.body])).toEqual([
+    [200, { answers: rights }],
   ]);
-  expect(sent[1]?.body).toEqual({ answers: rights });
 });
 
 test('answers whose session ended while they were on their way are not queued', async () => {

@@ -251,7 +251,19 @@ describe('the profile card', () => {
 });
 
 describe('the links', () => {
-  test.each(['Academy', 'Sales kit', 'Support chat'])(
+  test('"Academy" opens the academy, and back returns', async () => {
+    await start();
+    await Store.write('academy', { modules: [], done: 0, total: 0 });
+    await show();
+    await page.getByRole('button', { name: /^Academy/ }).click();
+    await expect.element(page.getByRole('heading', { name: 'Academy' })).toBeVisible();
+    await expect.element(page.getByText('0 of 0 lessons passed')).toBeVisible();
+    expect(page.getByText(NOT_YET).query()).toBeNull();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.element(page.getByRole('heading', { name: 'More' })).toBeVisible();
+  });
+
+  test.each(['Sales kit', 'Support chat'])(
     '"%s" opens its screen, and back returns',
     async (title) => {
       await start();

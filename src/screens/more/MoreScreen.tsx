@@ -2,7 +2,7 @@
  * The fifth tab: who is signed in, the links to the secondary screens, which server the app
  * talks to, and signing out after a warning about changes that would be lost.
  */
-import { useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Api } from '../../api';
 import { Sync } from '../../sync/sync';
 import { GhostButton } from '../../ui/GhostButton';
@@ -13,19 +13,27 @@ import { openSheet } from '../../ui/sheet';
 import { TabPage } from '../../ui/TabPage';
 import { toast } from '../../ui/toast';
 import { styles } from '../../ui/typography';
+import { AcademyScreen } from '../academy/AcademyScreen';
 import { NotYetScreen } from '../shell/NotYet';
 import { SyncStatusChip } from '../shell/SyncStatusChip';
 import { LinkTile } from './LinkTile';
 import { ProfileCard } from './ProfileCard';
 import { SignOutSheet } from './SignOutSheet';
 
-// The sync screen is the shell's to open; the others come with later updates of the app.
-const LINKS: readonly { title: string; subtitle: string; icon: IconName; color: string }[] = [
+// The sync screen is the shell's to open; links without a screen come with later updates.
+const LINKS: readonly {
+  title: string;
+  subtitle: string;
+  icon: IconName;
+  color: string;
+  screen?: () => ReactNode;
+}[] = [
   {
     title: 'Academy',
     subtitle: 'Lessons and quizzes — readable offline',
     icon: 'school',
     color: palette.violet,
+    screen: () => <AcademyScreen />,
   },
   {
     title: 'Sales kit',
@@ -101,6 +109,7 @@ export function MoreScreen({ onLogout, onSync }: MoreScreenProps): React.JSX.Ele
             color={link.color}
             onTap={() => {
               if (link.title === 'Sync & offline') void onSync();
+              else if (link.screen !== undefined) void navigator.push(slide(link.screen()));
               else open(link.title);
             }}
           />

@@ -13,6 +13,7 @@ import { openSheet } from '../../ui/sheet';
 import { TabPage } from '../../ui/TabPage';
 import { toast } from '../../ui/toast';
 import { styles } from '../../ui/typography';
+import { ChatThreadsScreen } from '../chat/ChatThreadsScreen';
 import { NotYetScreen } from '../shell/NotYet';
 import { SyncStatusChip } from '../shell/SyncStatusChip';
 import { LinkTile } from './LinkTile';
@@ -20,7 +21,14 @@ import { ProfileCard } from './ProfileCard';
 import { SignOutSheet } from './SignOutSheet';
 
 // The sync screen is the shell's to open; the others come with later updates of the app.
-const LINKS: readonly { title: string; subtitle: string; icon: IconName; color: string }[] = [
+const LINKS: readonly {
+  title: string;
+  subtitle: string;
+  icon: IconName;
+  color: string;
+  /** The screen the link opens; a notice that it is on its way when absent. */
+  screen?: () => React.JSX.Element;
+}[] = [
   {
     title: 'Academy',
     subtitle: 'Lessons and quizzes — readable offline',
@@ -38,6 +46,7 @@ const LINKS: readonly { title: string; subtitle: string; icon: IconName; color: 
     subtitle: 'Messages queue when offline',
     icon: 'support_agent',
     color: palette.green,
+    screen: () => <ChatThreadsScreen />,
   },
   {
     title: 'Sync & offline',
@@ -62,8 +71,8 @@ export function MoreScreen({ onLogout, onSync }: MoreScreenProps): React.JSX.Ele
   // One sign-out at a time: the page stays tappable while the sheet closes and the root works.
   const leaving = useRef(false);
 
-  const open = (title: string): void => {
-    void navigator.push(slide(<NotYetScreen title={title} />));
+  const open = (link: (typeof LINKS)[number]): void => {
+    void navigator.push(slide(link.screen?.() ?? <NotYetScreen title={link.title} />));
   };
 
   const logout = async (): Promise<void> => {
@@ -101,7 +110,7 @@ export function MoreScreen({ onLogout, onSync }: MoreScreenProps): React.JSX.Ele
             color={link.color}
             onTap={() => {
               if (link.title === 'Sync & offline') void onSync();
-              else open(link.title);
+              else open(link);
             }}
           />
         ))}

@@ -104,6 +104,17 @@ async function main(): Promise<void> {
     await page.getByRole('dialog', { name: 'Withdraw' }).waitFor();
     await page.waitForTimeout(700);
     await shot(page, 'withdraw');
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(600);
+    await page.getByRole('tab', { name: 'More' }).tap();
+    await currentTab(page)
+      .getByRole('button', { name: /Support chat/ })
+      .tap();
+    await page.waitForTimeout(700);
+    await shot(page, 'chat-list');
+    await page.getByRole('button', { name: 'Payout still processing', exact: true }).tap();
+    await page.waitForTimeout(900);
+    await shot(page, 'chat');
   } finally {
     await browser.close();
     await server.close();

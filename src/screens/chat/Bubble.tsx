@@ -40,7 +40,8 @@ export const Bubble = memo(function Bubble({
         {message.text}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 3 }}>
-        <span style={{ fontSize: 10, color: mine ? faint : palette.text3 }}>{message.time}</span>
+        {/* The faintest text role falls short of a readable contrast on the bubble's fill. */}
+        <span style={{ fontSize: 10, color: mine ? faint : palette.text2 }}>{message.time}</span>
         {message.pending && <Icon name="schedule" size={11} color={faint} label={NOT_DELIVERED} />}
       </div>
     </div>

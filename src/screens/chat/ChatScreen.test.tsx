@@ -114,6 +114,16 @@ describe('on the device', () => {
     expect(Sync.ops.map((op) => op.payload.message)).toEqual(['Thank you!', 'Second']);
   });
 
+  test('a double press sends the message once', async () => {
+    await openThread({ id: 7, subject: 'Payout' }, MSGS);
+    await field().fill('Once');
+    const button = page.getByRole('button', { name: 'Send' }).element() as HTMLElement;
+    button.click();
+    button.click();
+    await expect.element(page.getByText('Once', { exact: true })).toBeVisible();
+    expect(Sync.ops.map((op) => op.payload.message)).toEqual(['Once']);
+  });
+
   test('a message of spaces is not sent and stays in the field', async () => {
     await openThread({ id: 7, subject: 'Payout' }, MSGS);
     await field().fill('   ');

@@ -27,6 +27,12 @@ export function ChatScreen({ thread }: ChatScreenProps): React.JSX.Element {
   const navigator = useNavigator();
   const keyboard = useKeyboardInset();
   const [draft, setDraft] = useState('');
+  // What the field holds this instant: two presses before a redraw must not send it twice.
+  const held = useRef('');
+  const type = (text: string): void => {
+    held.current = text;
+    setDraft(text);
+  };
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -39,13 +45,13 @@ export function ChatScreen({ thread }: ChatScreenProps): React.JSX.Element {
   useThreadPoll(tid);
 
   const send = (): void => {
-    const text = draft.trim();
+    const text = held.current.trim();
     if (text === '') return;
-    setDraft('');
+    type('');
     Sync.enqueue('chat_send', { thread: thread.id, message: text }).catch((error: unknown) => {
       // Not stored on the device: the text goes back into the field unless a new one was begun.
       if (!mounted.current) return;
-      setDraft((now) => (now === '' ? text : now));
+      if (held.current === '') type(text);
       toast(error instanceof Error ? error.message : String(error), { error: true });
     });
   };
@@ -72,7 +78,7 @@ export function ChatScreen({ thread }: ChatScreenProps): React.JSX.Element {
             builder={(data) => <MessageList messages={readMessages(data)} />}
           />
         </div>
-        {!thread.closed && <MessageInput value={draft} onChange={setDraft} onSend={send} />}
+        {!thread.closed && <MessageInput value={draft} onChange={type} onSend={send} />}
       </div>
     </Backdrop>
   );

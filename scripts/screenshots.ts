@@ -131,6 +131,19 @@ async function main(): Promise<void> {
     await page.getByText(/^🎉 Passed/).waitFor();
     await page.waitForTimeout(700);
     await shot(page, 'lesson');
+    // Back to the tabs: the lesson, then the academy.
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByText('Certified partner').waitFor();
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByText('Learn, resources and settings').waitFor();
+    await currentTab(page)
+      .getByRole('button', { name: /Support chat/ })
+      .tap();
+    await page.waitForTimeout(700);
+    await shot(page, 'chat-list');
+    await page.getByRole('button', { name: 'Payout still processing', exact: true }).tap();
+    await page.waitForTimeout(900);
+    await shot(page, 'chat');
   } finally {
     await browser.close();
     await server.close();

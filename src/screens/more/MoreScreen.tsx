@@ -14,6 +14,7 @@ import { TabPage } from '../../ui/TabPage';
 import { toast } from '../../ui/toast';
 import { styles } from '../../ui/typography';
 import { AcademyScreen } from '../academy/AcademyScreen';
+import { ChatThreadsScreen } from '../chat/ChatThreadsScreen';
 import { NotYetScreen } from '../shell/NotYet';
 import { SyncStatusChip } from '../shell/SyncStatusChip';
 import { LinkTile } from './LinkTile';
@@ -26,6 +27,7 @@ const LINKS: readonly {
   subtitle: string;
   icon: IconName;
   color: string;
+  /** The screen the link opens; a notice that it is on its way when absent. */
   screen?: () => ReactNode;
 }[] = [
   {
@@ -46,6 +48,7 @@ const LINKS: readonly {
     subtitle: 'Messages queue when offline',
     icon: 'support_agent',
     color: palette.green,
+    screen: () => <ChatThreadsScreen />,
   },
   {
     title: 'Sync & offline',
@@ -70,8 +73,8 @@ export function MoreScreen({ onLogout, onSync }: MoreScreenProps): React.JSX.Ele
   // One sign-out at a time: the page stays tappable while the sheet closes and the root works.
   const leaving = useRef(false);
 
-  const open = (title: string): void => {
-    void navigator.push(slide(<NotYetScreen title={title} />));
+  const open = (link: (typeof LINKS)[number]): void => {
+    void navigator.push(slide(link.screen?.() ?? <NotYetScreen title={link.title} />));
   };
 
   const logout = async (): Promise<void> => {
@@ -109,8 +112,7 @@ export function MoreScreen({ onLogout, onSync }: MoreScreenProps): React.JSX.Ele
             color={link.color}
             onTap={() => {
               if (link.title === 'Sync & offline') void onSync();
-              else if (link.screen !== undefined) void navigator.push(slide(link.screen()));
-              else open(link.title);
+              else open(link);
             }}
           />
         ))}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ago, d, decimal, i, localStamp, money, shortDate } from './format';
+import { ago, d, decimal, i, localStamp, money, roundHalfAway, shortDate } from './format';
 import { sinceText } from './ui/since';
 
 describe('number readers', () => {
@@ -53,6 +53,15 @@ describe('money and decimals', () => {
   });
 
   it.each([
+    [2.5, 3],
+    [-2.5, -3],
+    [75_400.6, 75_401],
+    [0.49, 0],
+  ])('roundHalfAway(%d) is %d', (value, expected) => {
+    expect(roundHalfAway(value)).toBe(expected);
+  });
+
+  it.each([
     [10, '10.0'],
     [12.5, '12.5'],
     [0.1, '0.1'],
@@ -76,6 +85,8 @@ describe('dates', () => {
     ['', ''],
     ['not a date at all', 'not a date at all'],
     ['2024-02-30 10:00:00', '2024-02-30 10:00:00'],
+    ['2024-02-29', '29 Feb 2024'],
+    ['2023-02-29', '2023-02-29'],
     ['2024-13-01', '2024-13-01'],
     // Fields past their range make the text unreadable instead of rolling over into the next day.
     ['2024-03-05T23:59:59', '5 Mar 2024'],

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ago, d, decimal, i, localStamp, money, shortDate } from './format';
+import { ago, d, decimal, i, localStamp, money, roundHalfAway, shortDate } from './format';
 import { sinceText } from './ui/since';
 
 describe('number readers', () => {
@@ -53,6 +53,15 @@ describe('money and decimals', () => {
   });
 
   it.each([
+    [2.5, 3],
+    [-2.5, -3],
+    [75_400.6, 75_401],
+    [0.49, 0],
+  ])('roundHalfAway(%d) is %d', (value, expected) => {
+    expect(roundHalfAway(value)).toBe(expected);
+  });
+
+  it.each([
     [10, '10.0'],
     [12.5, '12.5'],
     [0.1, '0.1'],
@@ -76,6 +85,8 @@ describe('dates', () => {
     ['', ''],
     ['not a date at all', 'not a date at all'],
     ['2024-02-30 10:00:00', '2024-02-30 10:00:00'],
+    ['2024-02-29', '29 Feb 2024'],
+    ['2023-02-29', '2023-02-29'],
     ['2024-13-01', '2024-13-01'],
     // Fields past their range make the text unreadable instead of rolling over into the next day.
     ['2024-03-05T23:59:59', '5 Mar 2024'],
@@ -112,26 +123,29 @@ describe('dates', () => {
     const HOUR = 60 * MIN;
     const DAY = 24 * HOUR;
 
-    it.each([
-      ['59 seconds ago', before(59_000), 'just now'],
-      ['in the future', before(-5 * HOUR), 'just now'],
-      ['5 minutes ago', before(5 * MIN + 30_000), '5m ago'],
-      ['60 minutes ago', before(HOUR), '1h ago'],
-      ['23h 59m ago', before(DAY - MIN), '23h ago'],
-      ['1 day ago', before(DAY), '1d ago'],
-      ['29 days 23 hours ago', before(29 * DAY + 23 * HOUR), '29d ago'],
-      ['exactly 30 days ago', before(30 * DAY), shortDate(before(30 * DAY))],
-      ['a zoned time', new Date(now.getTime() - 2 * HOUR).toISOString(), '2h ago'],
-      ['a time at +05:30', zoned(now.getTime() - 7 * MIN, 5 * 60 + 30), '7m ago'],
-      ['a time at -09:30', zoned(now.getTime() - 7 * MIN, -(9 * 60 + 30)), '7m ago'],
+    // The texts are made inside each test: built while the table is read, the code under test
+    // would run outside any test, where a planted fault would go unnoticed.
+    const at = now.getTime();
+    it.each<[string, () => string, string]>([
+      ['59 seconds ago', () => before(59_000), 'just now'],
+      ['in the future', () => before(-5 * HOUR), 'just now'],
+      ['5 minutes ago', () => before(5 * MIN + 30_000), '5m ago'],
+      ['60 minutes ago', () => before(HOUR), '1h ago'],
+      ['23h 59m ago', () => before(DAY - MIN), '23h ago'],
+      ['1 day ago', () => before(DAY), '1d ago'],
+      ['29 days 23 hours ago', () => before(29 * DAY + 23 * HOUR), '29d ago'],
+      ['exactly 30 days ago', () => before(30 * DAY), '16 May 2024'],
+      ['a zoned time', () => new Date(at - 2 * HOUR).toISOString(), '2h ago'],
+      ['a time at +05:30', () => zoned(at - 7 * MIN, 5 * 60 + 30), '7m ago'],
+      ['a time at -09:30', () => zoned(at - 7 * MIN, -(9 * 60 + 30)), '7m ago'],
       [
         'a time at +0545',
-        zoned(now.getTime() - 7 * MIN, 5 * 60 + 45).replace(/:(\d\d)$/, '$1'),
+        () => zoned(at - 7 * MIN, 5 * 60 + 45).replace(/:(\d\d)$/, '$1'),
         '7m ago',
       ],
-      ['an unreadable text', 'yesterday', ''],
-    ])('%s reads %s', (_, text, expected) => {
-      expect(ago(text)).toBe(expected);
+      ['an unreadable text', () => 'yesterday', ''],
+    ])('%s reads right', (_, text, expected) => {
+      expect(ago(text())).toBe(expected);
     });
 
     it('sinceText says never for no time and the relative time otherwise', () => {

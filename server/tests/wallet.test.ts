@@ -121,6 +121,12 @@ describe('balances', () => {
       next_release: null,
     });
     expect(await newcomer.data(Paths.commissions)).toEqual([]);
+    expect((await newcomer.data<{ kpis: JsonObject }>(Paths.dashboard)).kpis).toEqual({
+      totalLeads: 0,
+      convertedLeads: 0,
+      openLeads: 0,
+      conversionRate: 0,
+    });
   });
 });
 

@@ -219,18 +219,16 @@ export class Api {
     path: string,
     { body, query, idempotencyKey, token = Api.token }: SendOptions,
   ): Promise<{ status: number; value: unknown }> {
-    // 1. Offline mode: nothing leaves the device, and reachability is left as it was.
+    // Offline mode: nothing leaves the device, and reachability is left as it was.
     if (Net.manualOffline.value) throw new ApiError(OFFLINE_MODE_MESSAGE, 0);
 
-    // 2. The URL, with the query as its query string.
     let url = Api.base + API_PREFIX + path;
     if (query !== undefined) url += '?' + new URLSearchParams(query).toString();
 
-    // 3. The request.
     const headers = Api._h(token);
     if (idempotencyKey !== undefined) headers[IDEMPOTENCY_HEADER] = idempotencyKey;
 
-    // 4. Send; the time limit covers the wait for status and headers, then the body is read whole.
+    // Send; the time limit covers the wait for status and headers, then the body is read whole.
     let response: Response;
     let bytes: Uint8Array;
     const abort = new AbortController();
@@ -249,23 +247,21 @@ export class Api {
       clearTimeout(timer);
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch {
-      // 5. No answer: network, name or TLS failure, time-out, connection reset.
+      // No answer: network, name or TLS failure, time-out, connection reset.
       clearTimeout(timer);
       Net.online.value = false;
       throw new ApiError(UNREACHABLE_MESSAGE, 0);
     }
 
-    // 6. Any answer, even an error status, means the server is reachable.
+    // Any answer, even an error status, means the server is reachable.
     Net.online.value = true;
 
-    // 7. Decode.
     const value = decodeBody(bytes, response.headers.get('content-type'));
 
-    // 8. Success.
     const status = response.status;
     if (status >= 200 && status <= 299) return { status, value };
 
-    // 9. An error answer.
+    // An error answer.
     const answer = isObject(value) ? value : null;
     // Only the session this request was made in can end by it: a late 401 to a request of an
     // earlier session must not sign out the partner who has signed in since.

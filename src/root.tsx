@@ -31,7 +31,7 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
 
   useEffect(() => {
     mounted.current = true;
-    // 1. Back in the foreground while signed in: a pass, not forced.
+    // Back in the foreground while signed in: a pass, not forced.
     let stopResume: (() => void) | null = null;
     let stopped = false;
     void onResume(() => {
@@ -40,7 +40,7 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
       if (stopped) stop();
       else stopResume = stop;
     });
-    // 2. The server ended the session: only the token goes; queued work and data stay. The
+    // The server ended the session: only the token goes; queued work and data stay. The
     // screens and sheets open over the shell go with it, so sign-in is what shows.
     Api.onUnauthorized = async () => {
       Api.token = null;
@@ -48,7 +48,7 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
       await Api.save();
       if (mounted.current) rebuild();
     };
-    // 4. A restored session starts syncing while the intro plays.
+    // A restored session starts syncing while the intro plays.
     if (Api.token !== null) void Sync.tick({ force: true }).catch(() => undefined);
     return () => {
       mounted.current = false;

@@ -3,6 +3,7 @@ import { startEngine } from '../../test/engine';
 import { Api } from '../api';
 import { Store } from '../store';
 import { Net } from './net';
+import type { LeadCreatePayload } from './op';
 import { Sync } from './sync';
 
 afterEach(() => {
@@ -10,7 +11,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const lead = (tempId: number, company: string): Record<string, unknown> => ({
+const lead = (tempId: number, company: string): LeadCreatePayload => ({
   tempId,
   name: 'Grace Atim',
   company,
@@ -75,7 +76,7 @@ describe('the outbox', () => {
     const good = {
       id: '5',
       type: 'quiz',
-      payload: { lesson: 1 },
+      payload: { lesson: 1, answers: [0] },
       at: 1,
       status: 'pending',
       error: null,
@@ -112,14 +113,14 @@ describe('the outbox', () => {
 
     const big = lead(-2, 'x'.repeat(2000));
     await expect(Sync.enqueue('lead_create', big)).rejects.toThrow(/out of storage space/);
-    expect(Sync.ops.map((op) => op.payload.company)).toEqual(['Fits']);
+    expect(Sync.ops.map((op) => (op.payload as LeadCreatePayload).company)).toEqual(['Fits']);
     expect(Sync.pending.value).toBe(1);
     expect(Store.read<{ company: string }[]>('leads')?.data.map((l) => l.company)).toEqual([
       'Fits',
       'Kept',
     ]);
     await engine.restart();
-    expect(Sync.ops.map((op) => op.payload.company)).toEqual(['Fits']);
+    expect(Sync.ops.map((op) => (op.payload as LeadCreatePayload).company)).toEqual(['Fits']);
   });
 
   it('stores offline mode on every change', async () => {

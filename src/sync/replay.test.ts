@@ -5,7 +5,7 @@ import { Api } from '../api';
 import { Repo, UnwantedFetchError } from '../repo';
 import { Store } from '../store';
 import { Net } from './net';
-import { Op } from './op';
+import { Op, type LeadCreatePayload } from './op';
 import { Sync } from './sync';
 
 let ref: Reference;
@@ -35,7 +35,7 @@ beforeEach(async () => {
   await ref.controls.clearLog();
 });
 
-const newLead = (tempId: number, company: string): Record<string, unknown> => ({
+const newLead = (tempId: number, company: string): LeadCreatePayload => ({
   tempId,
   name: 'Okello Peter',
   company,
@@ -124,7 +124,7 @@ describe('a replay pass', () => {
         await Sync.enqueue('lead_create', newLead(-1, 'Rejected Ltd'));
         await Sync.enqueue('lead_stage', {
           lead: seededLead.id,
-          stage: seededLead.allowed_moves[0],
+          stage: seededLead.allowed_moves[0] ?? 'contacted',
         });
         await Sync.enqueue('chat_send', { thread: 2, message: 'Still there?' });
       });
@@ -408,7 +408,15 @@ describe('the prefetch', () => {
     ['a lead change', 'lead_stage', ['/partner/leads']],
     ['a chat change', 'chat_send', ['/partner/chat/threads']],
   ])('skips the datasets that %s is waiting to change', async (_, type, skipped) => {
-    Sync.ops = [new Op('1', type, { lead: 1, thread: 2, stage: 'x', message: 'm' }, 1)];
+    Sync.ops = [
+      Op.from({
+        id: '1',
+        type,
+        payload: { lead: 1, thread: 2, stage: 'x', message: 'm' },
+        at: 1,
+        status: 'pending',
+      }),
+    ];
     await Sync.prefetch(true);
     const paths = await gets();
     expect(paths.length).toBeGreaterThan(5);

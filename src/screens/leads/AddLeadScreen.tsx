@@ -110,8 +110,8 @@ export function AddLeadScreen(): React.JSX.Element {
       notes: notes.trim(),
       product_id: productId,
       plan_id: planId,
-      product_name: product.name,
-      plan_name: plan.name,
+      product_name: textOf(product.name),
+      plan_name: textOf(plan.name),
     };
     try {
       await Sync.enqueue('lead_create', payload);

@@ -3,6 +3,7 @@ import { ago, i, textOf } from '../../format';
 import { useValue } from '../../observable';
 import { Store } from '../../store';
 import { Net } from '../../sync/net';
+import type { LeadStagePayload } from '../../sync/op';
 import { Sync } from '../../sync/sync';
 import { Empty } from '../../ui/Empty';
 import { Icon, type IconName } from '../../ui/Icon';
@@ -99,7 +100,10 @@ export function LeadDetail({ id }: LeadDetailProps): React.JSX.Element {
         reason = await askLostReason();
         if (reason === undefined || reason.length < 3) return;
       }
-      const payload: Record<string, unknown> = { lead: lead.id, stage };
+      const payload: LeadStagePayload = {
+        lead: typeof lead.id === 'number' ? lead.id : textOf(lead.id),
+        stage,
+      };
       if (reason !== undefined) payload.reason = reason;
       await Sync.enqueue('lead_stage', payload);
       if (!mounted.current) return;

@@ -16,6 +16,7 @@ import {
   type JsonObject,
   type LoginBody,
 } from './contract';
+import { Observable } from './observable';
 import { Store } from './store';
 import { Net } from './sync/net';
 
@@ -107,17 +108,42 @@ function messageOf(answer: JsonObject | null, status: number): string {
       : String(message);
 }
 
+/** Who is signed in: being signed in means exactly that a token is held. */
+export interface Session {
+  token: string | null;
+  user: JsonObject | null;
+}
+
 export class Api {
   /** Server origin: scheme and host, no trailing slash. */
   static base: string = defaultOrigin();
-  static token: string | null = null;
-  static user: JsonObject | null = null;
+  /** The session; the root and the screens that show the partner follow it. */
+  static readonly session = new Observable<Session>(
+    { token: null, user: null },
+    (a, b) => a.token === b.token && a.user === b.user,
+  );
+
+  static get token(): string | null {
+    return Api.session.value.token;
+  }
+
+  static set token(token: string | null) {
+    Api.session.value = { ...Api.session.value, token };
+  }
+
+  static get user(): JsonObject | null {
+    return Api.session.value.user;
+  }
+
+  static set user(user: JsonObject | null) {
+    Api.session.value = { ...Api.session.value, user };
+  }
+
   static onUnauthorized: (() => unknown) | null = null;
   static timeLimitMs = REPLY_TIME_LIMIT_MS;
 
   static load(): Promise<void> {
     Api.base = defaultOrigin();
-    Api.token = Store.str('token');
     const saved = Store.str('user');
     let user: unknown = null;
     if (saved !== null) {
@@ -127,7 +153,7 @@ export class Api {
         user = null;
       }
     }
-    Api.user = isObject(user) ? user : null;
+    Api.session.value = { token: Store.str('token'), user: isObject(user) ? user : null };
     return Promise.resolve();
   }
 
@@ -176,8 +202,7 @@ export class Api {
    */
   static async logout(): Promise<{ ended: Promise<void> }> {
     const token = Api.token;
-    Api.token = null;
-    Api.user = null;
+    Api.session.value = { token: null, user: null };
     await Api.save();
     const ended =
       token === null
@@ -209,8 +234,7 @@ export class Api {
     if (!isObject(value) || typeof value.token !== 'string' || !isObject(value.user)) {
       throw new ApiError(UNREADABLE_SIGN_IN, status);
     }
-    Api.token = value.token;
-    Api.user = structuredClone(value.user);
+    Api.session.value = { token: value.token, user: structuredClone(value.user) };
     await Api.save();
   }
 

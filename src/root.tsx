@@ -4,8 +4,9 @@
  * session token is held.
  */
 import { AnimatePresence, motion } from 'motion/react';
-import { lazy, Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from './api';
+import { useValue } from './observable';
 import type { OnResume } from './platform/lifecycle/types';
 import { IntroScreen } from './screens/intro/IntroScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
@@ -26,7 +27,7 @@ export interface PartnersAppProps {
 
 export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
   const [intro, setIntro] = useState(true);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const session = useValue(Api.session);
   const mounted = useRef(false);
 
   useEffect(() => {
@@ -46,7 +47,6 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
       Api.token = null;
       closeAllLayers();
       await Api.save();
-      if (mounted.current) rebuild();
     };
     // A restored session starts syncing while the intro plays.
     if (Api.token !== null) void Sync.tick({ force: true }).catch(() => undefined);
@@ -64,7 +64,6 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
 
   const signedIn = useCallback(() => {
     void Sync.tick({ force: true }).catch(() => undefined);
-    rebuild();
   }, []);
 
   // Everything the partner sees happens at once, on the device; the server hears of it in the
@@ -73,12 +72,11 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
     await Api.logout();
     await Sync.reset();
     closeAllLayers();
-    if (mounted.current) rebuild();
   }, []);
 
   const [key, screen] = intro
     ? (['intro', <IntroScreen key="intro" onDone={introDone} />] as const)
-    : Api.token === null
+    : session.token === null
       ? (['login', <LoginScreen key="login" onSignedIn={signedIn} />] as const)
       : (['shell', <Shell key="shell" onLogout={signOut} />] as const);
 

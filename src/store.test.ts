@@ -224,3 +224,38 @@ describe('a batch of writes', () => {
     expect(Store.str('token')).toBeNull();
   });
 });
+
+describe('change notifications', () => {
+  it('tell the listeners of a key about its changes only, a batch once, a refused write twice', async () => {
+    const heard: string[] = [];
+    const stops = ['c:leads', 'outbox', 'lastSync'].map((key) =>
+      Store.listen(key, () => heard.push(`${key}=${Store.str(key) ?? 'absent'}`)),
+    );
+    await Store.write('leads', [], new Date(1));
+    await Store.writeMany((batch) => {
+      batch.write('leads', [1], new Date(1));
+      batch.setStr('outbox', '[]');
+    });
+    await Store.setStr('history', '[]');
+    expect(heard).toEqual(['c:leads={"t":1,"d":[]}', 'c:leads={"t":1,"d":[1]}', 'outbox=[]']);
+
+    heard.length = 0;
+    data = new Map();
+    await Store.init({
+      kv: memoryKv({
+        data,
+        beforeWrite: () => {
+          throw new Error('disk I/O error');
+        },
+      }),
+      secrets,
+    });
+    heard.length = 0;
+    await expect(Store.setStr('lastSync', '5')).rejects.toThrow();
+    expect(heard).toEqual(['lastSync=5', 'lastSync=absent']);
+
+    for (const stop of stops) stop();
+    await Store.setStr('outbox', '[1]').catch(() => undefined);
+    expect(heard).toHaveLength(2);
+  });
+});

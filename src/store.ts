@@ -116,6 +116,8 @@ export class Store {
   /** Per key with writes in flight: the value the backend holds for sure. */
   private static readonly _durable = new Map<string, Held>();
   private static readonly _seq = new Map<string, number>();
+  /** Per key, who wants to know when its value in memory changes. */
+  private static readonly _listeners = new Map<string, Set<() => void>>();
   /** Decoded cache entries, reused while their stored text is unchanged. */
   private static readonly _decoded = new Map<string, { raw: string; entry: CacheEntry | null }>();
 
@@ -136,6 +138,30 @@ export class Store {
     Store._seq.clear();
     Store._decoded.clear();
     Store.problem.value = null;
+    Store._notify([...Store._listeners.keys()]);
+  }
+
+  /**
+   * Calls `listener` after every change of `key`'s value in memory: a write, a write taken
+   * back because the device refused it, a removal. A batch notifies once it is all applied.
+   * Returns the function that stops the calls.
+   */
+  static listen(key: string, listener: () => void): () => void {
+    let set = Store._listeners.get(key);
+    if (set === undefined) {
+      set = new Set();
+      Store._listeners.set(key, set);
+    }
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) Store._listeners.delete(key);
+    };
+  }
+
+  /** `listen` for a cached dataset. */
+  static listenDataset(datasetKey: string, listener: () => void): () => void {
+    return Store.listen(Store._ck(datasetKey), listener);
   }
 
   static str(key: string): string | null {
@@ -235,6 +261,7 @@ export class Store {
     const backends = Store._opened();
     const secret = backends.secrets !== undefined && SECRET_KEYS.has(key);
     const seq = Store._begin(key, value);
+    Store._notify([key]);
     try {
       if (secret) {
         await (value === ABSENT
@@ -244,7 +271,9 @@ export class Store {
         await (value === ABSENT ? backends.kv.remove(key) : backends.kv.set(key, value));
       }
     } catch (error) {
-      throw Store._undo(key, seq, error);
+      const failure = Store._undo(key, seq, error);
+      Store._notify([key]);
+      throw failure;
     }
     Store._settle(key, seq, value);
     Store.problem.value = null;
@@ -260,6 +289,7 @@ export class Store {
     }
     const seqs = new Map<string, number>();
     for (const [key, value] of changes) seqs.set(key, Store._begin(key, value));
+    Store._notify([...changes.keys()]);
     try {
       await backends.kv.writeMany(
         [...changes].map(([key, value]) => [key, value === ABSENT ? null : value] as const),
@@ -267,10 +297,16 @@ export class Store {
     } catch (error) {
       let failure: StoreWriteError | null = null;
       for (const [key, seq] of seqs) failure = Store._undo(key, seq, error);
+      Store._notify([...changes.keys()]);
       throw failure ?? readableWriteError(error);
     }
     for (const [key, value] of changes) Store._settle(key, seqs.get(key) ?? 0, value);
     Store.problem.value = null;
+  }
+
+  private static _notify(keys: readonly string[]): void {
+    const listeners = keys.flatMap((key) => [...(Store._listeners.get(key) ?? [])]);
+    for (const listener of listeners) listener();
   }
 
   private static _opened(): StoreBackends {

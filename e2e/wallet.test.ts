@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { Paths } from '../src/contract';
 import type { LogEntry } from '../server/test-controls';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
-import { currentTab, expectAccessible, signedIn } from './helpers';
+import { currentTab, expectAccessible, signedIn, toggleOfflineMode } from './helpers';
 
 const UNREACHABLE = 'Cannot reach the server. Check your connection and try again.';
 
@@ -149,12 +149,7 @@ test('in offline mode both flows explain themselves and nothing is sent', async 
   controls,
 }) => {
   await signedIn(page, appUrl);
-  await page.getByRole('tab', { name: 'More' }).tap();
-  await currentTab(page)
-    .getByRole('button', { name: /Sync & offline/ })
-    .tap();
-  await page.getByRole('switch', { name: /Work offline/ }).tap();
-  await page.getByRole('button', { name: 'Back' }).tap();
+  await toggleOfflineMode(page);
   await controls.clearLog();
 
   await page.getByRole('tab', { name: 'Wallet' }).tap();

@@ -11,6 +11,8 @@ describe('number readers', () => {
     ['-0.25', -0.25],
     ['1e3', 1000],
     ['abc', 0],
+    ['abc12', 0],
+    ['12abc', 0],
     ['', 0],
     ['NaN', 0],
     ['Infinity', 0],
@@ -28,6 +30,7 @@ describe('number readers', () => {
     ['-3', -3],
     ['12.5', 0],
     ['12abc', 0],
+    ['abc12', 0],
     [null, 0],
     [{}, 0],
   ])('i(%j) is %d', (value, expected) => {
@@ -74,6 +77,15 @@ describe('dates', () => {
     ['not a date at all', 'not a date at all'],
     ['2024-02-30 10:00:00', '2024-02-30 10:00:00'],
     ['2024-13-01', '2024-13-01'],
+    // Fields past their range make the text unreadable instead of rolling over into the next day.
+    ['2024-03-05T23:59:59', '5 Mar 2024'],
+    ['2024-03-05T24:00:00', '5 Mar 2024'],
+    ['2024-03-05T25:00:00', '2024-03-05T25:00:00'],
+    ['2024-03-05T23:60:00', '2024-03-05T23:60:00'],
+    ['2024-03-05T23:59:60', '2024-03-05T23:59:60'],
+    ['2024-03-05T24:00:01', '2024-03-05T24:00:01'],
+    ['2024-03-05T24:01:00', '2024-03-05T24:01:00'],
+    ['2024-03-05T24:00:00.001', '2024-03-05T24:00:00.001'],
   ])('shortDate(%s) is %s', (text, expected) => {
     expect(shortDate(text)).toBe(expected);
   });
@@ -88,6 +100,14 @@ describe('dates', () => {
       vi.useRealTimers();
     });
     const before = (ms: number): string => localStamp(new Date(now.getTime() - ms));
+    /** The moment as ISO text in a zone `offset` minutes east of UTC, e.g. "…T17:23:00+05:30". */
+    const zoned = (ms: number, offset: number): string => {
+      const wall = new Date(ms + offset * 60_000).toISOString().slice(0, 19);
+      const abs = Math.abs(offset);
+      const hh = String(Math.trunc(abs / 60)).padStart(2, '0');
+      const mm = String(abs % 60).padStart(2, '0');
+      return `${wall}${offset < 0 ? '-' : '+'}${hh}:${mm}`;
+    };
     const MIN = 60_000;
     const HOUR = 60 * MIN;
     const DAY = 24 * HOUR;
@@ -102,6 +122,13 @@ describe('dates', () => {
       ['29 days 23 hours ago', before(29 * DAY + 23 * HOUR), '29d ago'],
       ['exactly 30 days ago', before(30 * DAY), shortDate(before(30 * DAY))],
       ['a zoned time', new Date(now.getTime() - 2 * HOUR).toISOString(), '2h ago'],
+      ['a time at +05:30', zoned(now.getTime() - 7 * MIN, 5 * 60 + 30), '7m ago'],
+      ['a time at -09:30', zoned(now.getTime() - 7 * MIN, -(9 * 60 + 30)), '7m ago'],
+      [
+        'a time at +0545',
+        zoned(now.getTime() - 7 * MIN, 5 * 60 + 45).replace(/:(\d\d)$/, '$1'),
+        '7m ago',
+      ],
       ['an unreadable text', 'yesterday', ''],
     ])('%s reads %s', (_, text, expected) => {
       expect(ago(text)).toBe(expected);

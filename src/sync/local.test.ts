@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshApp } from '../../test/fresh';
 import { Store } from '../store';
-import { moved, msg } from './local';
-import type { OpType, Payloads } from './op';
+import { moved, msg, tempId } from './local';
+import { Op, type OpType, type Payloads } from './op';
 import { specOf } from './ops';
 import { threadIdToFetch } from './prefetch';
 
@@ -119,15 +119,56 @@ describe('local apply', () => {
     await apply('quiz', { lesson: 3, answers: [1], title: 'T' });
     expect(Store.keys().map((k) => [k, Store.str(k)])).toEqual(before);
   });
+});
 
-  it('gives messages made within one millisecond the same temporary id', () => {
-    vi.useFakeTimers({ now: 1_700_000_000_000 });
+describe('temporary ids', () => {
+  it('are unique and falling within one millisecond, and stay near minus the time', () => {
+    // Later than any id handed out so far in this run.
+    const NOW = Date.now() + 60_000;
+    vi.useFakeTimers({ now: NOW });
     try {
-      expect(msg('a').id).toBe(-1_700_000_000_000);
-      expect(msg('b').id).toBe(-1_700_000_000_000);
+      const ids = [tempId(), msg('a').id, tempId(), msg('b').id] as number[];
+      expect(new Set(ids).size).toBe(4);
+      expect([...ids].sort((a, b) => b - a)).toEqual(ids);
+      for (const id of ids) expect(id).toBeGreaterThan(-NOW - 100);
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  // After a restart with the clock set back, the stored records hold lower ids than the time.
+  const low = (): number => -(Date.now() + 86_400_000);
+  it.each<[string, (id: number) => Promise<void>]>([
+    [
+      'a creation in the outbox',
+      (id) =>
+        Store.setStr(
+          'outbox',
+          JSON.stringify([new Op('1', 'chat_new', { tempId: id, subject: 'S', message: 'M' }, 1)]),
+        ),
+    ],
+    [
+      'a change of a record made here, in the outbox',
+      (id) =>
+        Store.setStr(
+          'outbox',
+          JSON.stringify([new Op('1', 'chat_send', { thread: String(id), message: 'M' }, 1)]),
+        ),
+    ],
+    [
+      'an id the server has mapped',
+      (id) => Store.setStr('outbox:ids', JSON.stringify({ [id]: '9' })),
+    ],
+    ['a cached lead', (id) => Store.write('leads', [{ id: 4 }, { id }])],
+    ['a cached conversation', (id) => Store.write('threads', [{ id }])],
+    ['a conversation started here', (id) => Store.write('msgs:' + String(id), [])],
+    ['a message written here', (id) => Store.write('msgs:12', [{ id: 1 }, { id }])],
+  ])('are lower than %s', async (_, store) => {
+    const stored = low();
+    await store(stored);
+    const next = tempId();
+    expect(next).toBeLessThan(stored);
+    expect(tempId()).toBeLessThan(next);
   });
 });
 

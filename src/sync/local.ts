@@ -7,12 +7,68 @@
 import { OPEN_STAGES } from '../contract';
 import { localStamp } from '../format';
 import { isObject, listOf, spelledOut, type JsonRecord } from '../json';
-import type { StoreBatch } from '../store';
+import { Store, type StoreBatch } from '../store';
 import type { ChatNewPayload, Id, LeadCreatePayload } from './op';
 
-/** The id of a record created on the device: minus the current milliseconds since the epoch. */
+/** The lowest temporary id handed out by this process, or null before the first. */
+let lastTempId: number | null = null;
+
+/**
+ * The lowest temporary id the device still refers to: in the outbox, in the map of ids the
+ * server has given (a new record under a mapped id would be taken for the old one), in the
+ * cached lists, and in the keys of conversations started on the device.
+ */
+function lowestStoredTempId(): number {
+  let lowest = 0;
+  const see = (value: unknown): void => {
+    const n = typeof value === 'string' && /^-\d+$/.test(value) ? Number(value) : value;
+    if (typeof n === 'number' && Number.isSafeInteger(n) && n < lowest) lowest = n;
+  };
+  const parsed = (key: string): unknown => {
+    const raw = Store.str(key);
+    if (raw === null) return null;
+    try {
+      return JSON.parse(raw);
+    } catch {
+      return null;
+    }
+  };
+  const outbox = parsed('outbox');
+  for (const op of listOf(outbox)) {
+    if (!isObject(op) || !isObject(op.payload)) continue;
+    see(op.payload.tempId);
+    see(op.payload.lead);
+    see(op.payload.thread);
+  }
+  const mapped = parsed('outbox:ids');
+  if (isObject(mapped)) Object.keys(mapped).forEach(see);
+  const idsIn = (datasetKey: string): void => {
+    const data = Store.read(datasetKey)?.data;
+    for (const record of listOf(data)) {
+      if (isObject(record)) see(record.id);
+    }
+  };
+  idsIn('leads');
+  idsIn('threads');
+  const msgs = Store._ck('msgs:');
+  for (const key of Store.keys()) {
+    if (!key.startsWith(msgs)) continue;
+    see(key.slice(msgs.length));
+    idsIn(key.slice(Store._ck('').length));
+  }
+  return lowest;
+}
+
+/**
+ * The id of a record created on the device: about minus the current milliseconds since the
+ * epoch, and always lower than every temporary id handed out before, also by an earlier run
+ * or with the clock set back, so two records made within one millisecond never share one.
+ */
 export function tempId(): number {
-  return -Date.now();
+  const floor = Math.min(lastTempId ?? 0, lowestStoredTempId());
+  const next = Math.min(-Date.now(), floor - 1);
+  lastTempId = next;
+  return next;
 }
 
 /** Ids are compared by their text form: 42 and "42" are the same id. */

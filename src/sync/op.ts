@@ -131,6 +131,11 @@ export class Op<T extends OpType = OpType> {
     ) as AnyOp;
   }
 
+  /** The payload's members read loosely, whatever the type: for lists and checks. */
+  get fields(): Readonly<Record<string, unknown>> {
+    return this.payload as unknown as Record<string, unknown>;
+  }
+
   get title(): string {
     return OPS[this.type].title(this.payload);
   }

@@ -204,18 +204,18 @@ export class Sync {
     Sync._stops = [];
     Sync._stops.push(
       await connectivity(() => {
-        Sync._kick(false);
+        Sync._nudge();
       }),
     );
     const timer = setInterval(() => {
-      Sync._kick(false);
+      Sync._nudge();
     }, options.intervalMs ?? TICK_INTERVAL_MS);
     Sync._stops.push(() => {
       clearInterval(timer);
     });
     Sync._stops.push(
       Net.online.listen(() => {
-        if (Net.online.value) Sync._kick(false);
+        if (Net.online.value) Sync._nudge();
       }),
     );
     Sync._stops.push(
@@ -606,6 +606,15 @@ export class Sync {
   }
 
   // ---- helpers ----
+
+  /**
+   * A pass when none is running, for the timer and connectivity: a pass under way already
+   * does what they ask for (the server answering again is that pass's own doing), so they
+   * are not remembered for later as a change of the partner's is.
+   */
+  private static _nudge(): void {
+    if (!Sync._busy) Sync._kick(false);
+  }
 
   /** Fire-and-forget pass. Its failures are the next pass's to retry, not a crash. */
   private static _kick(force: boolean): void {

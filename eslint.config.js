@@ -14,6 +14,7 @@ const core = [
   './src/observable.ts',
   './src/store.ts',
   './src/format.ts',
+  './src/json.ts',
   './src/contract.ts',
   './src/platform',
 ];

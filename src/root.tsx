@@ -4,8 +4,9 @@
  * session token is held.
  */
 import { AnimatePresence, motion } from 'motion/react';
-import { lazy, Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from './api';
+import { useValue } from './observable';
 import type { OnResume } from './platform/lifecycle/types';
 import { IntroScreen } from './screens/intro/IntroScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
@@ -26,12 +27,12 @@ export interface PartnersAppProps {
 
 export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
   const [intro, setIntro] = useState(true);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const session = useValue(Api.session);
   const mounted = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
-    // 1. Back in the foreground while signed in: a pass, not forced.
+    // Back in the foreground while signed in: a pass, not forced.
     let stopResume: (() => void) | null = null;
     let stopped = false;
     void onResume(() => {
@@ -40,15 +41,14 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
       if (stopped) stop();
       else stopResume = stop;
     });
-    // 2. The server ended the session: only the token goes; queued work and data stay. The
+    // The server ended the session: only the token goes; queued work and data stay. The
     // screens and sheets open over the shell go with it, so sign-in is what shows.
     Api.onUnauthorized = async () => {
       Api.token = null;
       closeAllLayers();
       await Api.save();
-      if (mounted.current) rebuild();
     };
-    // 4. A restored session starts syncing while the intro plays.
+    // A restored session starts syncing while the intro plays.
     if (Api.token !== null) void Sync.tick({ force: true }).catch(() => undefined);
     return () => {
       mounted.current = false;
@@ -64,7 +64,6 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
 
   const signedIn = useCallback(() => {
     void Sync.tick({ force: true }).catch(() => undefined);
-    rebuild();
   }, []);
 
   // Everything the partner sees happens at once, on the device; the server hears of it in the
@@ -73,12 +72,11 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
     await Api.logout();
     await Sync.reset();
     closeAllLayers();
-    if (mounted.current) rebuild();
   }, []);
 
   const [key, screen] = intro
     ? (['intro', <IntroScreen key="intro" onDone={introDone} />] as const)
-    : Api.token === null
+    : session.token === null
       ? (['login', <LoginScreen key="login" onSignedIn={signedIn} />] as const)
       : (['shell', <Shell key="shell" onLogout={signOut} />] as const);
 

@@ -10,9 +10,11 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Api, REPLY_TIME_LIMIT_MS } from '../src/api';
 import type { JsonObject } from '../src/contract';
+import { isObject, listOf, spelledOut } from '../src/json';
 import type { KvValue } from '../src/platform/kv/types';
 import { Store } from '../src/store';
 import { Net } from '../src/sync/net';
+import type { OpType, Payloads } from '../src/sync/op';
 import { Sync } from '../src/sync/sync';
 import { startEngine, type Engine } from './engine';
 import { DEMO_EMAIL, DEMO_PASSWORD, startReference, type Reference } from './reference';
@@ -182,6 +184,89 @@ async function serverState(prefix: string): Promise<ServerState> {
   return state;
 }
 
+/**
+ * What the cached datasets hold against what the outbox will still send, as a list of
+ * mismatches: a record marked as waiting with no op in the outbox to send it, or a pending
+ * op whose change is missing from a cached dataset it shows in.
+ */
+function cacheAgainstOutbox(): string[] {
+  const same = (a: unknown, b: unknown): boolean => {
+    const [x, y] = [spelledOut(a), spelledOut(b)];
+    return x === y || Sync._ids[x] === y || Sync._ids[y] === x;
+  };
+  const problems: string[] = [];
+  const leads = Store.read('leads')?.data;
+  const threads = Store.read('threads')?.data;
+  const messageKeys = Store.keys()
+    .filter((key) => key.startsWith('c:msgs:'))
+    .map((key) => key.slice('c:msgs:'.length));
+  const messagesOf = (thread: unknown): unknown[] =>
+    messageKeys
+      .filter((key) => same(key, thread))
+      .flatMap((key) => listOf(Store.read(`msgs:${key}`)?.data));
+  const waiting = (list: unknown): Record<string, unknown>[] =>
+    listOf(list)
+      .filter(isObject)
+      .filter((record) => record.pending === true);
+
+  for (const lead of waiting(leads)) {
+    const sent = Sync.ops.some(
+      (op) =>
+        (op.type === 'lead_create' && same(op.payload.tempId, lead.id)) ||
+        (op.type === 'lead_stage' && same(op.payload.lead, lead.id)),
+    );
+    if (!sent) problems.push(`lead ${spelledOut(lead.id)} waits with no op to send it`);
+  }
+  for (const thread of waiting(threads)) {
+    if (!Sync.ops.some((op) => op.type === 'chat_new' && same(op.payload.tempId, thread.id))) {
+      problems.push(`conversation ${spelledOut(thread.id)} waits with no op to send it`);
+    }
+  }
+  for (const key of messageKeys) {
+    for (const message of waiting(Store.read(`msgs:${key}`)?.data)) {
+      const sent = Sync.ops.some(
+        (op) =>
+          (op.type === 'chat_send' &&
+            same(op.payload.thread, key) &&
+            op.payload.message === message.message) ||
+          (op.type === 'chat_new' &&
+            same(op.payload.tempId, key) &&
+            op.payload.message === message.message),
+      );
+      if (!sent)
+        problems.push(`message ${spelledOut(message.message)} waits with no op to send it`);
+    }
+  }
+
+  const hasWaiting = (list: unknown, id: unknown): boolean =>
+    waiting(list).some((record) => same(record.id, id));
+  for (const op of Sync.ops) {
+    if (op.status !== 'pending') continue;
+    const missing = `the change of pending op ${op.id} (${op.type}) is missing`;
+    if (op.type === 'lead_create' && leads !== undefined && !hasWaiting(leads, op.payload.tempId)) {
+      problems.push(missing);
+    }
+    if (op.type === 'lead_stage' && leads !== undefined) {
+      const lead = listOf(leads)
+        .filter(isObject)
+        .find((record) => same(record.id, op.payload.lead));
+      if (lead !== undefined && lead.pending !== true) problems.push(missing);
+    }
+    if (op.type === 'chat_new') {
+      if (threads !== undefined && !hasWaiting(threads, op.payload.tempId)) problems.push(missing);
+      if (!waiting(messagesOf(op.payload.tempId)).some((m) => m.message === op.payload.message)) {
+        problems.push(missing);
+      }
+    }
+    if (op.type === 'chat_send' && messageKeys.some((key) => same(key, op.payload.thread))) {
+      if (!waiting(messagesOf(op.payload.thread)).some((m) => m.message === op.payload.message)) {
+        problems.push(missing);
+      }
+    }
+  }
+  return problems;
+}
+
 async function runSchedule(commands: Command[]): Promise<void> {
   runNo += 1;
   const prefix = `r${runNo}`;
@@ -217,16 +302,12 @@ async function runSchedule(commands: Command[]): Promise<void> {
   const next = (): string => `#${prefix}.${(seq += 1)}`;
   const tempOf = (): number => -(runNo * 1000 + seq);
 
-  const enqueue = async (
-    entry: Made,
-    type: Parameters<typeof Sync.enqueue>[0],
-    payload: Record<string, unknown>,
-  ) => {
+  const enqueue = async <T extends OpType>(entry: Made, type: T, payload: Payloads[T]) => {
     made.push(entry);
     try {
       await Sync.enqueue(type, payload);
       const op = Sync.ops.at(-1);
-      if (op?.payload === payload) entry.id = op.id;
+      if (op !== undefined && op.payload === payload) entry.id = op.id;
     } catch {
       // Only a kill makes an enqueue fail here; the partner saw the error.
     }
@@ -272,7 +353,7 @@ async function runSchedule(commands: Command[]): Promise<void> {
           await enqueue(
             { marker, type: 'lead_stage', id: null, temp: null, ref: own.temp, expect: { reason } },
             'lead_stage',
-            { lead: own.temp, stage: 'lost', reason },
+            { lead: own.temp ?? 3, stage: 'lost', reason },
           );
           break;
         }
@@ -359,6 +440,7 @@ async function runSchedule(commands: Command[]): Promise<void> {
     } else {
       expect(storedOutbox()).toEqual(Sync.ops.map((op) => op.toJson()));
     }
+    expect(cacheAgainstOutbox()).toEqual([]);
   }
 
   // The network comes back and stays up; passes run until nothing can move any more.
@@ -382,6 +464,7 @@ async function runSchedule(commands: Command[]): Promise<void> {
   }
   expect(Sync.pending.value).toBe(0);
   expect(storedOutbox()).toEqual(Sync.ops.map((op) => op.toJson()));
+  expect(cacheAgainstOutbox()).toEqual([]);
 
   // The oracle.
   const installId = Store.str('install_id') ?? '';
@@ -408,7 +491,11 @@ async function runSchedule(commands: Command[]): Promise<void> {
         unconfirmed: entry,
         records: 0,
       });
-      expect(Sync.ops.some((op) => op.payload.company === `Company ${entry.marker}`)).toBe(false);
+      expect(
+        Sync.ops.some(
+          (op) => op.type === 'lead_create' && op.payload.company === `Company ${entry.marker}`,
+        ),
+      ).toBe(false);
       continue;
     }
     const queued = Sync.ops.find((op) => op.id === entry.id);

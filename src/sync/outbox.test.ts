@@ -4,6 +4,7 @@ import { json, startFixture } from '../../test/fixture-server';
 import { Api } from '../api';
 import { Store } from '../store';
 import { Net } from './net';
+import type { LeadCreatePayload } from './op';
 import { Sync } from './sync';
 
 afterEach(() => {
@@ -11,7 +12,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const lead = (tempId: number, company: string): Record<string, unknown> => ({
+const lead = (tempId: number, company: string): LeadCreatePayload => ({
   tempId,
   name: 'Grace Atim',
   company,
@@ -92,7 +93,7 @@ describe('the outbox', () => {
     const good = {
       id: '5',
       type: 'quiz',
-      payload: { lesson: 1 },
+      payload: { lesson: 1, answers: [0] },
       at: 1,
       status: 'pending',
       error: null,
@@ -129,14 +130,14 @@ describe('the outbox', () => {
 
     const big = lead(-2, 'x'.repeat(2000));
     await expect(Sync.enqueue('lead_create', big)).rejects.toThrow(/out of storage space/);
-    expect(Sync.ops.map((op) => op.payload.company)).toEqual(['Fits']);
+    expect(Sync.ops.map((op) => (op.payload as LeadCreatePayload).company)).toEqual(['Fits']);
     expect(Sync.pending.value).toBe(1);
     expect(Store.read<{ company: string }[]>('leads')?.data.map((l) => l.company)).toEqual([
       'Fits',
       'Kept',
     ]);
     await engine.restart();
-    expect(Sync.ops.map((op) => op.payload.company)).toEqual(['Fits']);
+    expect(Sync.ops.map((op) => (op.payload as LeadCreatePayload).company)).toEqual(['Fits']);
   });
 
   it('refuses a change when the outbox itself cannot be stored, and never sends it', async () => {

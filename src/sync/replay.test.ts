@@ -5,7 +5,7 @@ import { Api } from '../api';
 import { Repo, UnwantedFetchError } from '../repo';
 import { Store } from '../store';
 import { Net } from './net';
-import { Op } from './op';
+import { Op, type LeadCreatePayload } from './op';
 import { Sync } from './sync';
 
 let ref: Reference;
@@ -35,7 +35,7 @@ beforeEach(async () => {
   await ref.controls.clearLog();
 });
 
-const newLead = (tempId: number, company: string): Record<string, unknown> => ({
+const newLead = (tempId: number, company: string): LeadCreatePayload => ({
   tempId,
   name: 'Okello Peter',
   company,
@@ -157,7 +157,7 @@ describe('a replay pass', () => {
         await Sync.enqueue('lead_create', newLead(-1, 'Rejected Ltd'));
         await Sync.enqueue('lead_stage', {
           lead: seededLead.id,
-          stage: seededLead.allowed_moves[0],
+          stage: seededLead.allowed_moves[0] ?? 'contacted',
         });
         await Sync.enqueue('chat_send', { thread: 2, message: 'Still there?' });
       });
@@ -507,13 +507,13 @@ describe('retry, discard and reset', () => {
       ['chat_send', 'Later', 'pending'],
       ['lead_stage', undefined, 'pending'],
     ];
-    expect(Sync.ops.map((op) => [op.type, op.payload.message, op.status])).toEqual(left);
+    expect(Sync.ops.map((op) => [op.type, op.fields.message, op.status])).toEqual(left);
     await engine.restart();
-    expect(Sync.ops.map((op) => [op.type, op.payload.message, op.status])).toEqual(left);
+    expect(Sync.ops.map((op) => [op.type, op.fields.message, op.status])).toEqual(left);
 
     Net.manualOffline.value = false;
     await Sync.idle();
-    expect(Sync.ops.map((op) => [op.payload.message, op.status])).toEqual([['Keep me', 'failed']]);
+    expect(Sync.ops.map((op) => [op.fields.message, op.status])).toEqual([['Keep me', 'failed']]);
     expect((await changes()).slice(2).map((p) => [p.path, p.status])).toEqual([
       ['/partner/chat/threads/2/messages', 201],
       [`/partner/leads/${seededLead.id}/stage`, 200],
@@ -643,7 +643,15 @@ describe('the prefetch', () => {
     ['a lead change', 'lead_stage', ['/partner/leads']],
     ['a chat change', 'chat_send', ['/partner/chat/threads']],
   ])('skips the datasets that %s is waiting to change', async (_, type, skipped) => {
-    Sync.ops = [new Op('1', type, { lead: 1, thread: 2, stage: 'x', message: 'm' }, 1)];
+    Sync.ops = [
+      Op.from({
+        id: '1',
+        type,
+        payload: { lead: 1, thread: 2, stage: 'x', message: 'm' },
+        at: 1,
+        status: 'pending',
+      }),
+    ];
     await Sync.prefetch(true);
     const paths = await gets();
     expect(paths.length).toBeGreaterThan(5);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Op } from '../../sync/op';
+import { Op, type AnyOp, type Id } from '../../sync/op';
 import { palette } from '../../ui/palette';
 import { _hex, _quizQueued, MORE_RESOURCES, moduleMeta, readAcademy } from './academy';
 
@@ -116,8 +116,14 @@ describe('the meta line of a module', () => {
 });
 
 describe('quiz answers waiting in the outbox', () => {
-  const op = (type: string, lesson: unknown, status = 'pending'): Op =>
-    new Op('1', type, { lesson, answers: [0], title: 'T' }, 1, status);
+  const op = (type: string, lesson: Id, status = 'pending'): AnyOp =>
+    Op.from({
+      id: '1',
+      type,
+      payload: { lesson, lead: lesson, stage: 'contacted', answers: [0], title: 'T' },
+      at: 1,
+      status,
+    });
 
   it.each([
     ['a pending quiz for the lesson', [op('quiz', 7)], true],

@@ -4,7 +4,7 @@
  * screen shares: a module's colour and whether quiz answers are waiting in the outbox.
  */
 import { i, textOf } from '../../format';
-import type { Op } from '../../sync/op';
+import type { AnyOp } from '../../sync/op';
 import { Sync } from '../../sync/sync';
 import { palette } from '../../ui/palette';
 import { mapOf, mapsOf, type LooseMap } from '../home/loose';
@@ -56,7 +56,7 @@ export function _hex(text: string): string {
 }
 
 /** True while quiz answers for the lesson wait in the outbox; answers the server refused do not. */
-export function _quizQueued(lesson: number | string, ops: readonly Op[] = Sync.ops): boolean {
+export function _quizQueued(lesson: number | string, ops: readonly AnyOp[] = Sync.ops): boolean {
   const id = textOf(lesson);
   return ops.some(
     (op) => op.type === 'quiz' && op.status === 'pending' && textOf(op.payload.lesson) === id,

@@ -111,7 +111,7 @@ describe('on the device', () => {
     await field().fill('Second');
     await page.getByRole('button', { name: 'Send' }).click();
     await expect.element(page.getByText('Second', { exact: true })).toBeVisible();
-    expect(Sync.ops.map((op) => op.payload.message)).toEqual(['Thank you!', 'Second']);
+    expect(Sync.ops.map((op) => op.fields.message)).toEqual(['Thank you!', 'Second']);
   });
 
   test('a double press sends the message once', async () => {
@@ -121,7 +121,7 @@ describe('on the device', () => {
     button.click();
     button.click();
     await expect.element(page.getByText('Once', { exact: true })).toBeVisible();
-    expect(Sync.ops.map((op) => op.payload.message)).toEqual(['Once']);
+    expect(Sync.ops.map((op) => op.fields.message)).toEqual(['Once']);
   });
 
   test('a message of spaces is not sent and stays in the field', async () => {

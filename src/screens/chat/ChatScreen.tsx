@@ -48,7 +48,10 @@ export function ChatScreen({ thread }: ChatScreenProps): React.JSX.Element {
     const text = held.current.trim();
     if (text === '') return;
     type('');
-    Sync.enqueue('chat_send', { thread: thread.id, message: text }).catch((error: unknown) => {
+    Sync.enqueue('chat_send', {
+      thread: typeof thread.id === 'number' ? thread.id : textOf(thread.id),
+      message: text,
+    }).catch((error: unknown) => {
       // Not stored on the device: the text goes back into the field unless a new one was begun.
       if (!mounted.current) return;
       if (held.current === '') type(text);

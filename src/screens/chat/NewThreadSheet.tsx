@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { tempId } from '../../sync/local';
+import type { ChatNewPayload } from '../../sync/op';
 import { Sync } from '../../sync/sync';
 import { FormField } from '../../ui/FormField';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -10,7 +11,7 @@ export const NEW_TITLE = 'New conversation';
 export const DEFAULT_SUBJECT = 'Support request';
 
 /** What "chat_new" carries: null when there is no message to send. */
-export function newThreadPayload(subject: string, message: string): Record<string, unknown> | null {
+export function newThreadPayload(subject: string, message: string): ChatNewPayload | null {
   const text = message.trim();
   if (text === '') return null;
   return { tempId: tempId(), subject: subject.trim() || DEFAULT_SUBJECT, message: text };

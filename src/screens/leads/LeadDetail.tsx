@@ -1,8 +1,9 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { ago, i, textOf } from '../../format';
-import { useValue } from '../../observable';
 import { Store } from '../../store';
 import { Net } from '../../sync/net';
+import type { LeadStagePayload } from '../../sync/op';
+import { useDataset } from '../../live';
 import { Sync } from '../../sync/sync';
 import { Empty } from '../../ui/Empty';
 import { Icon, type IconName } from '../../ui/Icon';
@@ -66,17 +67,10 @@ function row(icon: IconName, label: string, value: string): ReactNode {
 
 /** One lead with all its details and the moves it may make next. */
 export function LeadDetail({ id }: LeadDetailProps): React.JSX.Element {
-  useValue(Sync.version);
+  useDataset('leads');
   const navigator = useNavigator();
-  const mounted = useRef(true);
   // A move runs to its end before another can start, so a double tap queues one move.
   const moving = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const back = (): void => {
     navigator.pop();
   };
@@ -99,16 +93,16 @@ export function LeadDetail({ id }: LeadDetailProps): React.JSX.Element {
         reason = await askLostReason();
         if (reason === undefined || reason.length < 3) return;
       }
-      const payload: Record<string, unknown> = { lead: lead.id, stage };
+      const payload: LeadStagePayload = {
+        lead: typeof lead.id === 'number' ? lead.id : textOf(lead.id),
+        stage,
+      };
       if (reason !== undefined) payload.reason = reason;
       await Sync.enqueue('lead_stage', payload);
-      if (!mounted.current) return;
       toast(Net.offline ? MOVED_OFFLINE : MOVED_ONLINE);
     } catch (error) {
       // The device did not store the move; the store's message says why.
-      if (mounted.current) {
-        toast(error instanceof Error ? error.message : String(error), { error: true });
-      }
+      toast(error instanceof Error ? error.message : String(error), { error: true });
     } finally {
       moving.current = false;
     }

@@ -1,3 +1,4 @@
+import css from './FitText.module.css';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 export interface FitTextProps {
@@ -68,6 +69,8 @@ export function FitText({
         <span
           ref={twin}
           aria-hidden
+          className={css.twin}
+          data-fit={text}
           style={{
             ...style,
             whiteSpace: 'nowrap',
@@ -75,9 +78,7 @@ export function FitText({
             visibility: 'hidden',
             pointerEvents: 'none',
           }}
-        >
-          {text}
-        </span>
+        />
       )}
     </div>
   );

@@ -58,7 +58,7 @@ describe('the balance card on a narrow screen', () => {
       await clock.advance(COUNT_UP_MS / 2);
       const halfWay = getComputedStyle(figure()!.parentElement!).transform;
       await clock.advance(COUNT_UP_MS);
-      await expect.element(screen.getByText(money(available, 'UGX')).first()).toBeVisible();
+      await expect.element(screen.getByText(money(available, 'UGX'))).toBeVisible();
       const shown = screen.getByText(money(available, 'UGX')).elements()[0]!;
       expect(getComputedStyle(shown.parentElement!).transform).toBe(halfWay);
       const room = card.getBoundingClientRect();

@@ -27,6 +27,17 @@ function textBox(element: Element): DOMRect {
   return range.getBoundingClientRect();
 }
 
+function first<E>(items: E[]): E {
+  const [item] = items;
+  if (item === undefined) throw new Error('Nothing found.');
+  return item;
+}
+
+function parent(element: Element): Element {
+  if (element.parentElement === null) throw new Error('No parent.');
+  return element.parentElement;
+}
+
 function within(inner: DOMRect, outer: DOMRect): boolean {
   return (
     inner.left >= outer.left - 0.5 &&
@@ -53,14 +64,14 @@ describe('the balance card on a narrow screen', () => {
       );
       const card = screen.container.firstElementChild?.firstElementChild;
       if (!(card instanceof HTMLElement)) throw new Error('No card.');
-      const figure = () => screen.getByText(/^UGX [\d,]+$/).elements()[0];
+      const figure = () => first(screen.getByText(/^UGX [\d,]+$/).elements());
       // Half way up the count the figure already has the size of the whole amount.
       await clock.advance(COUNT_UP_MS / 2);
-      const halfWay = getComputedStyle(figure()!.parentElement!).transform;
+      const halfWay = getComputedStyle(parent(figure())).transform;
       await clock.advance(COUNT_UP_MS);
       await expect.element(screen.getByText(money(available, 'UGX'))).toBeVisible();
-      const shown = screen.getByText(money(available, 'UGX')).elements()[0]!;
-      expect(getComputedStyle(shown.parentElement!).transform).toBe(halfWay);
+      const shown = first(screen.getByText(money(available, 'UGX')).elements());
+      expect(getComputedStyle(parent(shown)).transform).toBe(halfWay);
       const room = card.getBoundingClientRect();
       for (const text of [
         money(available, 'UGX'),
@@ -70,15 +81,15 @@ describe('the balance card on a narrow screen', () => {
         'PENDING',
         'EARNED',
       ]) {
-        const element = screen.getByText(text, { exact: true }).elements()[0]!;
+        const element = first(screen.getByText(text, { exact: true }).elements());
         expect(within(textBox(element), room), text).toBe(true);
       }
       // The bucket labels never run into each other.
       const labels = ['ON HOLD', 'PENDING', 'EARNED'].map((text) =>
-        textBox(screen.getByText(text, { exact: true }).elements()[0]!),
+        textBox(first(screen.getByText(text, { exact: true }).elements())),
       );
       for (let i = 1; i < labels.length; i++) {
-        const [a, b] = [labels[i - 1]!, labels[i]!];
+        const [a, b] = [first(labels.slice(i - 1)), first(labels.slice(i))];
         const apart = a.right <= b.left + 0.5 || a.bottom <= b.top + 0.5;
         expect(apart, `label ${i} against ${i + 1}`).toBe(true);
       }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
 import { ago, i, textOf } from '../../format';
 import { useValue } from '../../observable';
 import { Store } from '../../store';
@@ -6,7 +6,7 @@ import { Net } from '../../sync/net';
 import { Sync } from '../../sync/sync';
 import { Empty } from '../../ui/Empty';
 import { DetailRow } from '../../ui/DetailRow';
-import { Icon, type IconName } from '../../ui/Icon';
+import { Icon } from '../../ui/Icon';
 import { IconBadge } from '../../ui/IconBadge';
 import { useNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/Page';

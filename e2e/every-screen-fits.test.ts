@@ -144,8 +144,7 @@ const SCREENS: ScreenCase[] = [
       await currentTab(page).getByRole('button', { name: '+ Add' }).tap();
       await expect(dialog(page, 'Add payout method')).toBeVisible();
     },
-    field: (page) =>
-      dialog(page, 'Add payout method').getByRole('textbox', { name: 'Account number' }),
+    field: (page) => dialog(page, 'Add payout method').getByRole('textbox').first(),
     close: dismiss,
   },
   {

@@ -144,6 +144,29 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'Payout still processing', exact: true }).tap();
     await page.waitForTimeout(900);
     await shot(page, 'chat');
+
+    // The same app on a small phone, and on a 390-wide phone with its text at 200 %.
+    for (const [name, width, height] of [
+      ['small-phone', 320, 568],
+      ['large-text', 195, 422],
+    ] as const) {
+      if (only.size > 0 && !only.has(name)) continue;
+      const small = await browser.newPage({
+        viewport: { width, height },
+        deviceScaleFactor: 640 / width,
+        hasTouch: true,
+        isMobile: true,
+      });
+      await small.goto(server.url);
+      await small.getByText('Tap to skip').tap();
+      await small.getByPlaceholder('Email address').fill(DEMO_EMAIL);
+      await small.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+      await small.getByRole('button', { name: 'Sign in' }).tap();
+      await currentTab(small).getByText('Synced').waitFor();
+      await small.waitForTimeout(1500);
+      await shot(small, name);
+      await small.close();
+    }
   } finally {
     await browser.close();
     await server.close();

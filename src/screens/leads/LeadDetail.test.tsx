@@ -65,7 +65,7 @@ const move = (name: string) => page.getByRole('button', { name, exact: true });
 const stageTag = (text: string) => page.getByText(text, { exact: true });
 
 function rowValue(label: string): string {
-  const row = page.getByText(label, { exact: true }).element().parentElement;
+  const row = page.getByText(label, { exact: true }).element().parentElement?.parentElement;
   return row?.lastElementChild?.textContent ?? '';
 }
 

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef } from 'react';
 import { ago, i, textOf } from '../../format';
 import { Store } from '../../store';
 import { Net } from '../../sync/net';
@@ -6,7 +6,8 @@ import type { LeadStagePayload } from '../../sync/op';
 import { useDataset } from '../../live';
 import { Sync } from '../../sync/sync';
 import { Empty } from '../../ui/Empty';
-import { Icon, type IconName } from '../../ui/Icon';
+import { DetailRow } from '../../ui/DetailRow';
+import { Icon } from '../../ui/Icon';
 import { IconBadge } from '../../ui/IconBadge';
 import { useNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/Page';
@@ -52,18 +53,6 @@ const present = (value: unknown): boolean => value !== undefined && value !== nu
 
 /** A contact detail, or the dash when the lead has none. */
 const detail = (value: unknown): string => (textOf(value) === '' ? NONE : textOf(value));
-
-function row(icon: IconName, label: string, value: string): ReactNode {
-  return (
-    <div key={label} style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 28 }}>
-      <Icon name={icon} size={18} color={palette.text2} />
-      <span style={{ ...styles.caption, fontSize: 13, width: 92, flexShrink: 0 }}>{label}</span>
-      <span style={{ color: palette.text, fontWeight: 600, minWidth: 0, overflowWrap: 'anywhere' }}>
-        {value}
-      </span>
-    </div>
-  );
-}
 
 /** One lead with all its details and the moves it may make next. */
 export function LeadDetail({ id }: LeadDetailProps): React.JSX.Element {
@@ -139,19 +128,19 @@ export function LeadDetail({ id }: LeadDetailProps): React.JSX.Element {
 
         <Tile>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-            {row('person', 'Contact', textOf(lead.name))}
-            {row('call', 'Phone', detail(lead.phone))}
-            {row('mail', 'Email', detail(lead.email))}
-            {row('location_on', 'Location', detail(lead.location))}
-            {row(
-              'history',
-              'Last activity',
-              detail(
+            <DetailRow icon="person" label="Contact" value={textOf(lead.name)} />
+            <DetailRow icon="call" label="Phone" value={detail(lead.phone)} />
+            <DetailRow icon="mail" label="Email" value={detail(lead.email)} />
+            <DetailRow icon="location_on" label="Location" value={detail(lead.location)} />
+            <DetailRow
+              icon="history"
+              label="Last activity"
+              value={detail(
                 ago(
                   textOf(present(lead.last_activity_at) ? lead.last_activity_at : lead.updated_at),
                 ),
-              ),
-            )}
+              )}
+            />
           </div>
         </Tile>
 

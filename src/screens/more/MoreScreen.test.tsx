@@ -240,7 +240,7 @@ describe('the profile card', () => {
     expect(card?.querySelector('[data-email]')?.textContent).toBe(email);
     // An empty email still takes its line, so the card keeps its shape.
     expect(card?.querySelector<HTMLElement>('[data-email]')?.offsetHeight).toBeGreaterThan(10);
-    const shownTag = card?.querySelector<HTMLElement>(':scope > span');
+    const shownTag = card?.querySelector<HTMLElement>(':scope > div > span');
     if (tag === null) {
       expect(shownTag).toBeNull();
     } else {

@@ -4,7 +4,7 @@
  * session token is held.
  */
 import { AnimatePresence, motion } from 'motion/react';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Api } from './api';
 import { useValue } from './observable';
 import type { OnResume } from './platform/lifecycle/types';
@@ -28,6 +28,12 @@ export interface PartnersAppProps {
 export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
   const [intro, setIntro] = useState(true);
   const session = useValue(Api.session);
+  // The sign-in screen says when the device is ready for the new session (another partner's
+  // changes may first need the partner's word), which the session alone does not tell.
+  const [, handedOver] = useReducer((n: number) => n + 1, 0);
+  // Signing out: the shell stays until the partner's data is wiped, so that the sign-in screen
+  // never shows over data still on the device.
+  const [leaving, setLeaving] = useState(false);
   const mounted = useRef(false);
 
   useEffect(() => {
@@ -64,19 +70,25 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
 
   const signedIn = useCallback(() => {
     void Sync.tick({ force: true }).catch(() => undefined);
+    handedOver();
   }, []);
 
   // Everything the partner sees happens at once, on the device; the server hears of it in the
   // background, with the token the session had.
   const signOut = useCallback(async () => {
-    await Api.logout();
-    await Sync.reset();
-    closeAllLayers();
+    setLeaving(true);
+    try {
+      await Api.logout();
+      await Sync.reset();
+    } finally {
+      closeAllLayers();
+      if (mounted.current) setLeaving(false);
+    }
   }, []);
 
   const [key, screen] = intro
     ? (['intro', <IntroScreen key="intro" onDone={introDone} />] as const)
-    : session.token === null
+    : !leaving && (session.token === null || Sync.otherPartner(session.user) !== null)
       ? (['login', <LoginScreen key="login" onSignedIn={signedIn} />] as const)
       : (['shell', <Shell key="shell" onLogout={signOut} />] as const);
 

@@ -3,7 +3,7 @@ import { freshApp } from '../../test/fresh';
 import { Store } from '../store';
 import { moved, msg, tempId } from './local';
 import { Op, type OpType, type Payloads } from './op';
-import { specOf } from './ops';
+import { ruleOf } from './ops';
 import { threadIdToFetch } from './prefetch';
 
 beforeEach(async () => {
@@ -12,7 +12,7 @@ beforeEach(async () => {
 
 const apply = <T extends OpType>(type: T, payload: Payloads[T]): Promise<void> =>
   Store.writeMany((batch) => {
-    specOf(type).local(payload, batch);
+    ruleOf(type).local(payload, batch);
   });
 
 describe('stage moves on the device', () => {

@@ -41,7 +41,7 @@ export interface Accepted {
   messagesOf: (thread: Id) => string[];
 }
 
-export interface OpSpec<P> {
+export interface OpRule<P> {
   /** The payload members and how each is checked when read back. */
   fields: Record<keyof P & string, FieldKind>;
   /** The datasets its queued changes show in; their refresh waits while it is pending. */
@@ -67,7 +67,7 @@ export interface OpSpec<P> {
 
 const textOrNull = (value: string | number | null | undefined): JsonObject[string] => value ?? null;
 
-export const OPS: { [T in keyof Payloads]: OpSpec<Payloads[T]> } = {
+export const OPS: { [T in keyof Payloads]: OpRule<Payloads[T]> } = {
   lead_create: {
     fields: {
       tempId: 'id',
@@ -224,10 +224,10 @@ export const OPS: { [T in keyof Payloads]: OpSpec<Payloads[T]> } = {
 };
 
 /** The table's entry for an op's type, typed by it. */
-export function specOf<T extends keyof Payloads>(type: T): OpSpec<Payloads[T]> {
+export function ruleOf<T extends keyof Payloads>(type: T): OpRule<Payloads[T]> {
   return OPS[type];
 }
 
 /** The table's entry for an op of any type, taking that type's payload. */
-export const specFor = (op: AnyOp | Op): OpSpec<Payloads[OpType]> =>
-  OPS[op.type] as OpSpec<Payloads[OpType]>;
+export const ruleFor = (op: AnyOp | Op): OpRule<Payloads[OpType]> =>
+  OPS[op.type] as OpRule<Payloads[OpType]>;

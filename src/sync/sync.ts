@@ -29,7 +29,7 @@ import { Repo } from '../repo';
 import { Store, type StoreBatch } from '../store';
 import { Net } from './net';
 import { Op, type AnyOp, type Id, type OpType, type Payloads } from './op';
-import { specFor, specOf, type Accepted, type OpSpec } from './ops';
+import { ruleFor, ruleOf, type Accepted, type OpRule } from './ops';
 import { changesWaiting, prefetchAll } from './prefetch';
 
 /** The partner whose changes and data the device holds. */
@@ -242,7 +242,7 @@ export class Sync {
    */
   static async enqueue<T extends OpType>(type: T, payload: Payloads[T]): Promise<void> {
     const op = new Op(Sync._nextOpId(), type, payload, Date.now()) as AnyOp;
-    const spec: OpSpec<Payloads[T]> = specOf(type);
+    const rule: OpRule<Payloads[T]> = ruleOf(type);
     // A change to a record the server has already accepted goes to the server's id, which
     // is also the id its cached copy has by now.
     Sync._pointAtServer([op], Sync._ids);
@@ -250,7 +250,7 @@ export class Sync {
     Sync.ops.push(op);
     try {
       await Sync._commit((batch) => {
-        spec.local(payload, batch);
+        rule.local(payload, batch);
       });
     } catch (error) {
       Sync.ops = Sync.ops.filter((o) => o !== op);
@@ -380,10 +380,10 @@ export class Sync {
     idMap: Record<string, string>,
     epoch = Sync._epoch,
   ): Promise<true | null> {
-    const spec = specFor(op);
+    const rule = ruleFor(op);
     const p = op.payload;
     const server = (id: Id): string => idMap[spelledOut(id)] ?? spelledOut(id);
-    const { path, body } = spec.request(p, server);
+    const { path, body } = rule.request(p, server);
     let answer: unknown;
     let outcome: { text: string; ok: boolean };
     let serverId: string | null = null;
@@ -392,20 +392,20 @@ export class Sync {
         await Api.post(path, body, { idempotencyKey: `${Sync._installId}:${op.id}` }),
       );
       Sync._check(epoch);
-      if (spec.creates !== undefined) serverId = Sync._serverIdOf(answer);
-      outcome = spec.outcome(p, answer);
+      if (rule.creates !== undefined) serverId = Sync._serverIdOf(answer);
+      outcome = rule.outcome(p, answer);
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
       Sync._check(epoch);
       // Not reached, offline mode, or the session ended: the op waits for a later pass.
       if (error.status === 0 || error.status === 401) return null;
-      await Sync._refused(op, spec, error.message, epoch);
+      await Sync._refused(op, rule, error.message, epoch);
       return true;
     }
 
     Sync._check(epoch);
-    if (spec.creates !== undefined && serverId !== null) {
-      const temp = spelledOut(spec.creates(p));
+    if (rule.creates !== undefined && serverId !== null) {
+      const temp = spelledOut(rule.creates(p));
       idMap[temp] = serverId;
       Sync._ids[temp] = serverId;
     }
@@ -420,7 +420,7 @@ export class Sync {
       messagesOf: (thread) => Sync._keysOf('msgs:', thread),
     };
     await Sync._commit((batch) => {
-      spec.accepted(p, batch, done);
+      rule.accepted(p, batch, done);
     });
     return true;
   }
@@ -428,7 +428,7 @@ export class Sync {
   /** The server refused the op: it stays as failed, with what its refusal undoes. */
   private static async _refused(
     op: AnyOp,
-    spec: OpSpec<Payloads[OpType]>,
+    rule: OpRule<Payloads[OpType]>,
     message: string,
     epoch: number,
   ): Promise<void> {
@@ -436,12 +436,12 @@ export class Sync {
     op.error = message;
     Sync._remember(op.title + ' was rejected: ' + message, false);
     await Sync._commit((batch) => {
-      spec.refused?.(op.payload, batch);
+      rule.refused?.(op.payload, batch);
     });
-    if (spec.undoneByRefusal !== undefined && spec.refused === undefined) {
+    if (rule.undoneByRefusal !== undefined && rule.refused === undefined) {
       // The server's copy, unless other changes to it still wait to be sent.
-      await Repo.fetch(spec.undoneByRefusal, {
-        stillWanted: () => Sync._epoch === epoch && !changesWaiting(Sync.ops, spec.kind),
+      await Repo.fetch(rule.undoneByRefusal, {
+        stillWanted: () => Sync._epoch === epoch && !changesWaiting(Sync.ops, rule.kind),
       }).catch(() => undefined);
     }
   }
@@ -449,7 +449,7 @@ export class Sync {
   /** Rewrites the record each op changes to its server id, where one is known. */
   private static _pointAtServer(ops: readonly AnyOp[], idMap: Record<string, string>): void {
     for (const op of ops) {
-      const ref = specFor(op).refersTo?.(op.payload);
+      const ref = ruleFor(op).refersTo?.(op.payload);
       const mapped = ref === undefined ? undefined : idMap[spelledOut(ref.id)];
       if (ref !== undefined && mapped !== undefined) {
         (op.payload as unknown as JsonRecord)[ref.key] = mapped;
@@ -468,10 +468,10 @@ export class Sync {
   private static _stillWaiting(kind: 'lead' | 'chat', id: Id): boolean {
     const same = (x: Id): boolean => Sync._sameRecord(x, id);
     return Sync.ops.some((o) => {
-      const spec = specFor(o);
-      if (spec.kind !== kind) return false;
-      const created = spec.creates?.(o.payload);
-      const ref = spec.refersTo?.(o.payload);
+      const rule = ruleFor(o);
+      if (rule.kind !== kind) return false;
+      const created = rule.creates?.(o.payload);
+      const ref = rule.refersTo?.(o.payload);
       return (created !== undefined && same(created)) || (ref !== undefined && same(ref.id));
     });
   }
@@ -538,8 +538,8 @@ export class Sync {
     }
     await Sync._commit((batch) => {
       for (const link of again) {
-        const spec = specFor(link);
-        if (spec.undoneByRefusal !== undefined) spec.local(link.payload, batch);
+        const rule = ruleFor(link);
+        if (rule.undoneByRefusal !== undefined) rule.local(link.payload, batch);
       }
     });
     Sync._bump();
@@ -551,7 +551,7 @@ export class Sync {
    * sent without it. Resolves with how many changes were dropped.
    */
   static async discard(op: Op): Promise<number> {
-    const creation = specOf(op.type).creates !== undefined;
+    const creation = ruleOf(op.type).creates !== undefined;
     const doomed = new Set(creation ? Sync._chainOf(op) : [op]);
     Sync.ops = Sync.ops.filter((o) => !doomed.has(o));
     await Sync._saveOps();
@@ -627,10 +627,10 @@ export class Sync {
    * exist on the server. Null when the change waits for nothing.
    */
   private static _creationOf(op: Op, idMap: Record<string, string> = Sync._ids): AnyOp | null {
-    const ref = specFor(op).refersTo?.(op.payload);
+    const ref = ruleFor(op).refersTo?.(op.payload);
     if (ref === undefined || idMap[spelledOut(ref.id)] !== undefined) return null;
     const creation = Sync.ops.find((other) => {
-      const creates = specFor(other).creates;
+      const creates = ruleFor(other).creates;
       return other !== op && creates !== undefined && sameText(creates(other.payload), ref.id);
     });
     return creation ?? null;

@@ -2,8 +2,15 @@ import type { Locator, Page } from '@playwright/test';
 import { Paths } from '../src/contract';
 import { LESSONS } from '../server/seed/academy-content';
 import type { LogEntry } from '../server/test-controls';
-import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
-import { currentTab, expectAccessible, serverGone, signedIn, topScreen } from './helpers';
+import { expect, test } from './fixtures';
+import {
+  asPartner,
+  currentTab,
+  expectAccessible,
+  serverGone,
+  signedIn,
+  topScreen,
+} from './helpers';
 
 // The demo partner has passed the first two lessons; the third is next.
 const NEXT = LESSONS[2];
@@ -41,16 +48,10 @@ const quizPosts = (log: LogEntry[]): LogEntry[] =>
 
 /** The id of a lesson, asked of the server directly. */
 async function lessonId(appUrl: string, title: string): Promise<number> {
-  const login = await fetch(`${appUrl}/api${Paths.login}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const academy = await fetch(`${appUrl}/api${Paths.academy}`, {
-    headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
-  });
-  const { data } = (await academy.json()) as { data: { modules: { id: number; title: string }[] } };
+  const { data } = await asPartner<{ data: { modules: { id: number; title: string }[] } }>(
+    appUrl,
+    Paths.academy,
+  );
   const found = data.modules.find((module) => module.title === title);
   if (found === undefined) throw new Error(`No lesson "${title}".`);
   return found.id;

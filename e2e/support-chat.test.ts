@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { Paths, pathTo } from '../src/contract';
 import type { LogEntry } from '../server/test-controls';
-import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 import {
+  asPartner,
   currentTab,
   expectAccessible,
   openSyncScreen,
@@ -41,16 +42,7 @@ const polls = (log: LogEntry[], id: number): LogEntry[] =>
 
 /** The demo partner's conversations as the server holds them, asked of it directly. */
 async function threadsOnServer(appUrl: string): Promise<{ id: number; subject: string }[]> {
-  const login = await fetch(`${appUrl}/api${Paths.login}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const threads = await fetch(`${appUrl}/api${Paths.threads}`, {
-    headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
-  });
-  return ((await threads.json()) as { data: { id: number; subject: string }[] }).data;
+  return (await asPartner<{ data: { id: number; subject: string }[] }>(appUrl, Paths.threads)).data;
 }
 
 test('a conversation started offline reaches support once, then polls under its real id', async ({

@@ -56,11 +56,7 @@ test.describe('offline mode', () => {
     await page.getByPlaceholder('Email address').fill('partner@demo.test');
     await page.getByPlaceholder('Password').fill('anything');
     await page.getByRole('button', { name: 'Sign in' }).tap();
-    await expect(
-      page.getByText(
-        'No connection. You need to be online the first time you sign in, after that the app works offline.',
-      ),
-    ).toBeVisible();
+    await expect(page.getByText('Offline mode is on. Switch it off to sign in.')).toBeVisible();
     expect(await controls.log()).toEqual([]);
   });
 });

@@ -4,9 +4,9 @@ import type { IconName } from '../../ui/Icon';
 import { IconBadge } from '../../ui/IconBadge';
 import { slide, useNavigator } from '../../ui/navigator';
 import { palette } from '../../ui/palette';
+import { AcademyScreen } from '../academy/AcademyScreen';
 import { AddLeadScreen } from '../leads/AddLeadScreen';
 import { ResourcesScreen } from '../resources/ResourcesScreen';
-import { NotYetScreen } from '../shell/NotYet';
 
 export const WALLET_TAB = 3;
 
@@ -20,12 +20,7 @@ interface Action {
 
 const ACTIONS: readonly Action[] = [
   { label: 'New lead', icon: 'person_add', color: palette.accent, to: () => <AddLeadScreen /> },
-  {
-    label: 'Learn',
-    icon: 'school',
-    color: palette.violet,
-    to: () => <NotYetScreen title="Academy" />,
-  },
+  { label: 'Learn', icon: 'school', color: palette.violet, to: () => <AcademyScreen /> },
   {
     label: 'Sales kit',
     icon: 'folder_special',

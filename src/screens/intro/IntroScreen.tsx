@@ -29,6 +29,7 @@ import { measureWord, sameLayout, type WordLayout } from './letterLayout';
 import { nebulaBackground } from './nebula';
 import { prewarmSpace, spaceCanvas, type SpaceCanvas } from './spaceCanvas';
 import { INTRO_MS, hapticPhase, logoSize } from './timeline';
+import css from './IntroScreen.module.css';
 
 export interface IntroScreenProps {
   /** Called once, when the play ends or the partner taps, whichever comes first. */
@@ -86,6 +87,11 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
     if (finished.current) return;
     finished.current = true;
     latestOnDone.current();
+  }, []);
+
+  // The intro opens the app, so Enter or Space can skip it before anything has been touched.
+  useEffect(() => {
+    root.current?.focus({ preventScroll: true });
   }, []);
 
   useLayoutEffect(() => {
@@ -174,8 +180,11 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
       aria-label="Skip intro"
       onClick={finish}
       onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') finish();
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        finish();
       }}
+      className={css.screen}
       style={{
         position: 'relative',
         width: '100%',
@@ -186,7 +195,6 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
         userSelect: 'none',
         WebkitUserSelect: 'none',
         touchAction: 'manipulation',
-        outline: 'none',
       }}
     >
       <div style={{ position: 'absolute', inset: 0 }}>
@@ -401,7 +409,9 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
               }}
             />
           </div>
-          <div style={{ fontSize: 11, color: alpha(palette.text3, 0.7) }}>Tap to skip</div>
+          <div className={css.hint} style={{ fontSize: 11, color: alpha(palette.text3, 0.7) }}>
+            Tap to skip
+          </div>
         </div>
       </div>
       <div

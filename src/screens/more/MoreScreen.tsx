@@ -13,6 +13,8 @@ import { openSheet } from '../../ui/sheet';
 import { TabPage } from '../../ui/TabPage';
 import { toast } from '../../ui/toast';
 import { styles } from '../../ui/typography';
+import { AcademyScreen } from '../academy/AcademyScreen';
+import { ChatThreadsScreen } from '../chat/ChatThreadsScreen';
 import { ResourcesScreen } from '../resources/ResourcesScreen';
 import { NotYetScreen } from '../shell/NotYet';
 import { SyncStatusChip } from '../shell/SyncStatusChip';
@@ -20,32 +22,35 @@ import { LinkTile } from './LinkTile';
 import { ProfileCard } from './ProfileCard';
 import { SignOutSheet } from './SignOutSheet';
 
-// The sync screen is the shell's to open; a link without a screen yet opens a page saying so.
+// The sync screen is the shell's to open; links without a screen come with later updates.
 const LINKS: readonly {
   title: string;
   subtitle: string;
   icon: IconName;
   color: string;
-  opens?: () => ReactNode;
+  /** The screen the link opens; a notice that it is on its way when absent. */
+  screen?: () => ReactNode;
 }[] = [
   {
     title: 'Academy',
     subtitle: 'Lessons and quizzes — readable offline',
     icon: 'school',
     color: palette.violet,
+    screen: () => <AcademyScreen />,
   },
   {
     title: 'Sales kit',
     subtitle: 'Flyers, posts, pitch deck and scripts',
     icon: 'folder_special',
     color: palette.amber,
-    opens: () => <ResourcesScreen />,
+    screen: () => <ResourcesScreen />,
   },
   {
     title: 'Support chat',
     subtitle: 'Messages queue when offline',
     icon: 'support_agent',
     color: palette.green,
+    screen: () => <ChatThreadsScreen />,
   },
   {
     title: 'Sync & offline',
@@ -70,8 +75,8 @@ export function MoreScreen({ onLogout, onSync }: MoreScreenProps): React.JSX.Ele
   // One sign-out at a time: the page stays tappable while the sheet closes and the root works.
   const leaving = useRef(false);
 
-  const open = (title: string): void => {
-    void navigator.push(slide(<NotYetScreen title={title} />));
+  const open = (link: (typeof LINKS)[number]): void => {
+    void navigator.push(slide(link.screen?.() ?? <NotYetScreen title={link.title} />));
   };
 
   const logout = async (): Promise<void> => {
@@ -109,8 +114,7 @@ export function MoreScreen({ onLogout, onSync }: MoreScreenProps): React.JSX.Ele
             color={link.color}
             onTap={() => {
               if (link.title === 'Sync & offline') void onSync();
-              else if (link.opens !== undefined) void navigator.push(slide(link.opens()));
-              else open(link.title);
+              else open(link);
             }}
           />
         ))}

@@ -192,6 +192,16 @@ const SCREENS: ScreenCase[] = [
     },
     close: back,
   },
+  {
+    name: 'sales kit',
+    open: async (page) => {
+      await currentTab(page)
+        .getByRole('button', { name: /Sales kit/ })
+        .tap();
+      await expect(page.getByRole('radio', { name: 'All' })).toBeVisible();
+    },
+    close: back,
+  },
 ];
 
 async function phone(browser: Browser, size: Size): Promise<Page> {

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { startServer } from '../server/app';
 import { controls as serverControls, type TestControls } from '../server/test-controls';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
-import { currentTab, signedIn } from './helpers';
+import { currentTab, signedIn, topScreen } from './helpers';
 
 // The browser's notification permission is what push asks for; here it has been granted.
 test.use({ permissions: ['notifications'] });
@@ -142,6 +142,13 @@ test('in demo mode a support reply reaches the open app as a notice, and the pas
     await expect(notice).toBeVisible({ timeout: 15_000 });
     const reply = (await notice.textContent())?.replace('Support replied — ', '') ?? '';
     await expect.poll(() => storedMessages(page, thread)).toContain(reply);
+    // And the partner finds it in the conversation.
+    await page.getByRole('tab', { name: 'More' }).tap();
+    await currentTab(page)
+      .getByRole('button', { name: /Support chat/ })
+      .tap();
+    await topScreen(page).getByRole('button', { name: 'My payout', exact: true }).tap();
+    await expect(topScreen(page).getByText(reply)).toBeVisible();
   } finally {
     await demo.close();
   }

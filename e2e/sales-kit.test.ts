@@ -1,6 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
-import { currentTab, expectAccessible, signedIn, toggleOfflineMode, topScreen } from './helpers';
+import { Paths } from '../src/contract';
+import { expect, test } from './fixtures';
+import {
+  asPartner,
+  currentTab,
+  expectAccessible,
+  signedIn,
+  toggleOfflineMode,
+  topScreen,
+} from './helpers';
 
 interface Resource {
   title: string;
@@ -10,16 +18,7 @@ interface Resource {
 
 /** The sales kit as the server has it for the demo partner. */
 async function serverKit(appUrl: string): Promise<Resource[]> {
-  const login = await fetch(`${appUrl}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const answer = await fetch(`${appUrl}/api/partner/resources`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  return ((await answer.json()) as { data: Resource[] }).data;
+  return (await asPartner<{ data: Resource[] }>(appUrl, Paths.resources)).data;
 }
 
 async function openKit(page: Page): Promise<Locator> {

@@ -3,7 +3,14 @@ import type { Page } from '@playwright/test';
 import { startServer } from '../server/app';
 import { controls as serverControls, type TestControls } from '../server/test-controls';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
-import { currentTab, signedIn, topScreen } from './helpers';
+import {
+  addLead,
+  currentTab,
+  openSyncScreen,
+  signedIn,
+  toggleOfflineMode,
+  topScreen,
+} from './helpers';
 
 // The browser's notification permission is what push asks for; here it has been granted.
 test.use({ permissions: ['notifications'] });
@@ -108,6 +115,65 @@ test('sign-out unregisters the device first, and a later push reaches nobody', a
     { path: '/auth/logout', body: {}, status: 200 },
   ]);
   expect(await controls.push({ title: 'Too late' })).toEqual({ registered: 0, reached: 0 });
+});
+
+test('an unregister that hangs holds sign-out only a moment', async ({
+  page,
+  appUrl,
+  controls,
+}) => {
+  await signedIn(page, appUrl);
+  await listening(controls);
+  await controls.hangNext({ path: '/partner/device-tokens/unregister' });
+  await page.getByRole('tab', { name: 'More' }).tap();
+  await currentTab(page).getByRole('button', { name: 'Sign out' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).tap();
+  // Well inside the 25 seconds the request may wait for its answer.
+  await expect(page.getByText('Welcome back')).toBeVisible({ timeout: 5_000 });
+  await expect
+    .poll(async () =>
+      (await controls.log())
+        .filter((e) => e.path.startsWith('/partner/device-tokens/') || e.path === '/auth/logout')
+        .map(({ path, fault }) => ({ path, fault })),
+    )
+    .toEqual([
+      { path: '/partner/device-tokens/unregister', fault: 'hang' },
+      { path: '/auth/logout', fault: null },
+    ]);
+});
+
+test('a partner who takes the device over gets its notices from then on', async ({
+  page,
+  appUrl,
+  controls,
+}) => {
+  const second = 'second.partner@example.test';
+  await signedIn(page, appUrl);
+  await toggleOfflineMode(page);
+  await addLead(page, 'Left Behind Traders');
+  // The server ends the demo partner's session; the change stays, and so does the device's
+  // registration for them.
+  await controls.failNext({ status: 401, count: 100, body: { message: 'Session expired.' } });
+  await openSyncScreen(page);
+  await page.getByRole('switch', { name: /Work offline/ }).tap();
+  await expect(page.getByText('Welcome back')).toBeVisible();
+  await controls.clearFaults();
+
+  await page.getByRole('button', { name: 'Continue with Google' }).tap();
+  await page.getByRole('textbox', { name: 'Another account' }).fill(second);
+  await page.getByRole('button', { name: 'Continue', exact: true }).tap();
+  await page.getByRole('button', { name: 'Delete them and sign in' }).tap();
+  await expect(currentTab(page).getByText('Synced')).toBeVisible();
+
+  await expect
+    .poll(async () => (await controls.pushDevices(second)).map((device) => device.listening))
+    .toEqual([true]);
+  expect(await controls.pushDevices()).toEqual([]);
+  expect(await controls.push({ email: second, title: 'For you' })).toEqual({
+    registered: 1,
+    reached: 1,
+  });
+  await expect(notices(page).getByText('For you')).toBeVisible();
 });
 
 test('in demo mode a support reply reaches the open app as a notice, and the pass brings it', async ({

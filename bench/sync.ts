@@ -10,10 +10,12 @@
  * changed, with the demo data and with 600 leads, and (e) the app's files a first visit
  * downloads, compressed as the server sends them (after `npm run build`).
  */
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/app';
 import { Api } from '../src/api';
 import { memoryKv } from '../src/platform/kv/memory';
@@ -48,6 +50,8 @@ async function wireCost(origin: string): Promise<{ first: number; idle: number }
     wire.reset();
     await Sync.prefetch(true);
     const first = wire.sent + wire.received;
+    // Reading the conversations marked support's replies read, which changed the list.
+    await Sync.prefetch(true);
     const before = Sync.lastSync.value;
     wire.reset();
     await Sync.prefetch(true);
@@ -60,24 +64,56 @@ async function wireCost(origin: string): Promise<{ first: number; idle: number }
   }
 }
 
-/** Every file of the built app, as a first visit that opens every screen downloads it. */
-function appFiles(): { files: number; plain: number; br: number; gzip: number } | null {
+/**
+ * The app's files a first visit downloads: a fresh browser opens the app, signs in and opens
+ * every tab; each file it fetched is counted compressed as the server sends it.
+ */
+async function firstVisit(): Promise<{
+  files: number;
+  plain: number;
+  br: number;
+  gzip: number;
+} | null> {
   const dist = join(root, 'dist');
-  if (!existsSync(dist)) return null;
-  const all: string[] = [];
-  const walk = (dir: string): void => {
-    for (const name of readdirSync(dir)) {
-      const path = join(dir, name);
-      if (statSync(path).isDirectory()) walk(path);
-      else if (!/\.(br|gz|map)$/.test(name)) all.push(path);
+  if (!existsSync(join(dist, 'index.html'))) return null;
+  const server = await startServer({
+    serveApp: dist,
+    demoEmail: DEMO_EMAIL,
+    demoPassword: DEMO_PASSWORD,
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const files = new Set<string>();
+  try {
+    const page = await browser.newPage({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (url.origin === server.url && !url.pathname.startsWith('/api/')) {
+        files.add(url.pathname === '/' ? '/index.html' : url.pathname);
+      }
+    });
+    await page.goto(server.url);
+    await page.getByText('Tap to skip').tap();
+    await page.getByPlaceholder('Email address').fill(DEMO_EMAIL);
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Sign in' }).tap();
+    await page.getByRole('tabpanel').getByText('Synced').waitFor();
+    for (const tab of ['Leads', 'Earn', 'Wallet', 'More', 'Home']) {
+      await page.getByRole('tab', { name: tab }).tap();
+      await page.waitForLoadState('networkidle');
     }
-  };
-  walk(dist);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
   let plain = 0;
   let br = 0;
   let gzip = 0;
-  for (const path of all) {
-    const bytes = readFileSync(path);
+  for (const path of files) {
+    const bytes = readFileSync(join(dist, path));
     plain += bytes.length;
     br += Math.min(
       bytes.length,
@@ -85,7 +121,7 @@ function appFiles(): { files: number; plain: number; br: number; gzip: number } 
     );
     gzip += Math.min(bytes.length, gzipSync(bytes, { level: 9 }).length);
   }
-  return { files: all.length, plain, br, gzip };
+  return { files: files.size, plain, br, gzip };
 }
 
 const median = (values: number[]): number => {
@@ -195,7 +231,7 @@ async function main(): Promise<void> {
   }
 
   // (e) The app's files.
-  const app = appFiles();
+  const app = await firstVisit();
   console.log(
     app === null
       ? '(e) app files: no build found; run `npm run build` first'

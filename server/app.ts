@@ -1,9 +1,12 @@
+import fastifyCompress from '@fastify/compress';
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
+import * as zlib from 'node:zlib';
 import { SECOND, Clock } from './clock';
 import type { ServerContext } from './context';
+import { installConditionalGets } from './conditional';
 import { installCors } from './cors';
 import { openDatabase } from './db';
 import { DevGoogleIssuer } from './dev-google';
@@ -84,6 +87,8 @@ const AUTO_REPLY_MS = 4 * SECOND;
 /** The title of the push that brings a support reply in demo mode. */
 export const SUPPORT_REPLIED = 'Support replied';
 const REQUEST_TIMEOUT_MS = 30 * SECOND;
+/** Smaller answers fit in a packet or two; encoding them saves nothing worth the time. */
+const COMPRESS_FROM_BYTES = 1024;
 
 function urlHost(host: string): string {
   if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
@@ -173,7 +178,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   installLateFaults(app, faults);
 
   await app.register(
-    (api: FastifyInstance, _options, done) => {
+    async (api: FastifyInstance) => {
+      // Only the API's answers: the app's own files are served from copies compressed ahead.
+      installConditionalGets(api);
+      await api.register(fastifyCompress, {
+        threshold: COMPRESS_FROM_BYTES,
+        encodings: ['br', 'gzip'],
+        // A text answer is encoded at once; the default brotli effort is too slow for that.
+        brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+      });
       registerAuthRoutes(api, ctx);
       registerPasswordResetRoutes(api, ctx);
       registerFileRoutes(api, ctx);
@@ -191,7 +204,6 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         registerCatalogRoutes(partner, ctx);
         partnerDone();
       });
-      done();
     },
     { prefix: '/api' },
   );

@@ -14,7 +14,11 @@ import lighthouse from 'lighthouse';
 import { chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/app';
 
-const GOALS: Record<string, number> = { performance: 95, accessibility: 100, 'best-practices': 100 };
+const GOALS: Record<string, number> = {
+  performance: 95,
+  accessibility: 100,
+  'best-practices': 100,
+};
 const PAINTS = [
   'first-contentful-paint',
   'largest-contentful-paint',

@@ -1,22 +1,28 @@
 /**
  * What the first screen needs, asked for in the page's first wave of requests.
  *
- * The app picks each platform facility at run time (the browser's or the Android app's), so
- * start-up reaches the facilities through dynamic imports, one after another: on a phone
- * network each would cost a round trip before the first screen. Every facility chooser and
- * browser adapter the app's first chunk can import is preloaded by the page instead, with what
- * those import in turn; the imports then find them already loaded. The faces the intro sets
- * its text in are preloaded too, so its text does not change face during the play.
+ * The page's script starts the app with a dynamic import (src/boot.ts), and the app picks each
+ * platform facility at run time (the browser's or the Android app's), so start-up reaches its
+ * code through dynamic imports, one after another: on a phone network each would cost a round
+ * trip before the first screen. The page preloads the app, every facility chooser and browser
+ * adapter start-up can import, what those import in turn and the app's styles instead; the
+ * imports then find them already loaded. The faces the intro sets its text in are preloaded
+ * too, so its text does not change face during the play.
  */
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
 
-/** A module the first chunk may import on demand that start-up can need in a browser. */
-const STARTUP = /\/src\/platform\/[^/]+\/(choose|web)\.ts$/;
+/** Modules imported on demand that start-up can need in a browser. */
+const STARTUP = /\/src\/(main\.tsx|platform\/[^/]+\/(choose|web)\.ts)$/;
 
-export function startupChunks(entry: OutputChunk, bundle: OutputBundle): string[] {
+export interface StartupFiles {
+  scripts: string[];
+  styles: string[];
+}
+
+export function startupFiles(entry: OutputChunk, bundle: OutputBundle): StartupFiles {
   const chunks = new Map<string, OutputChunk>();
   for (const item of Object.values(bundle))
     if (item.type === 'chunk') chunks.set(item.fileName, item);
@@ -35,7 +41,11 @@ export function startupChunks(entry: OutputChunk, bundle: OutputBundle): string[
   }
   // The first chunk's own imports are preloaded by the build already.
   for (const imported of entry.imports) wanted.delete(imported);
-  return [...wanted].sort();
+  const styles = new Set<string>();
+  for (const fileName of wanted) {
+    for (const css of chunks.get(fileName)?.viteMetadata?.importedCss ?? []) styles.add(css);
+  }
+  return { scripts: [...wanted].sort(), styles: [...styles].sort() };
 }
 
 /** `fonts`: the start of the file names of the faces to preload, e.g. "sora-latin-800-normal". */
@@ -51,11 +61,19 @@ export function firstWave(fonts: string[]): Plugin {
       order: 'post',
       handler(_html, { bundle, chunk }) {
         if (bundle === undefined || chunk === undefined) return [];
-        const tags: HtmlTagDescriptor[] = startupChunks(chunk, bundle).map((fileName) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: base + fileName },
-          injectTo: 'head',
-        }));
+        const { scripts, styles } = startupFiles(chunk, bundle);
+        const tags: HtmlTagDescriptor[] = [
+          ...styles.map((fileName) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + fileName },
+            injectTo: 'head' as const,
+          })),
+          ...scripts.map((fileName) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + fileName },
+            injectTo: 'head' as const,
+          })),
+        ];
         for (const font of fonts) {
           const file = Object.keys(bundle).find(
             (name) => name.startsWith(`assets/${font}-`) && name.endsWith('.woff2'),

@@ -7,6 +7,7 @@ import { AnimatePresence, motion } from 'motion/react';
 import { lazy, Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Api } from './api';
 import type { OnResume } from './platform/lifecycle/types';
+import { platformKeepStoredData } from './platform/persist/choose';
 import { IntroScreen } from './screens/intro/IntroScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { Sync } from './sync/sync';
@@ -64,6 +65,10 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
 
   const signedIn = useCallback(() => {
     void Sync.tick({ force: true }).catch(() => undefined);
+    // A browser may clear a site's storage, the outbox with it, when space runs short.
+    void platformKeepStoredData()
+      .then((keep) => keep())
+      .catch(() => false);
     rebuild();
   }, []);
 

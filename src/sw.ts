@@ -23,7 +23,7 @@ import { CacheFirst } from 'workbox-strategies';
 declare const self: { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
 /** Addresses the server answers itself, never the kept app. */
-const SERVER_PAGES = [/^\/api(\/|$)/, /^\/dev(\/|$)/, /^\/__test(\/|$)/, /^\/reset-password(\/|$)/];
+const SERVER_PAGES = [/^\/(api|dev|__test|reset-password)([/?#]|$)/];
 
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);

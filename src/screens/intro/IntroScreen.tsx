@@ -24,6 +24,7 @@ import {
   prepareForeground,
   type ForegroundParts,
 } from './foregroundMotion';
+import { tappedEarly } from './earlyTap';
 import { loadIntroFonts } from './introFonts';
 import { measureWord, sameLayout, type WordLayout } from './letterLayout';
 import { nebulaBackground } from './nebula';
@@ -142,8 +143,12 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
     let frames = 0;
     let start = 0;
     let phase = -1;
+    // A tap on the page's first frame, before this screen's code had run, counts as a tap here;
+    // it ends the play at its first frame, once the app root is listening.
+    const early = tappedEarly();
     let frame = requestAnimationFrame(function step(now: number): void {
       frames += 1;
+      if (early) finish();
       if (frames <= 2) start = now;
       const t = Math.min(1, (now - start) / INTRO_MS);
       progress.current = t;
@@ -171,7 +176,8 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
       ref={root}
       role="button"
       tabIndex={0}
-      aria-label="Skip intro"
+      // Names the action with the words on show ("Tap to skip"); the brand art is not read out.
+      aria-label="Tap to skip intro"
       onClick={finish}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') finish();
@@ -204,6 +210,7 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
         />
         <div ref={sky} style={{ position: 'absolute', inset: 0 }} />
         <div
+          aria-hidden
           style={{
             position: 'absolute',
             inset: 0,

@@ -1,0 +1,14 @@
+/**
+ * The page's script. The page draws the intro's first frame itself (index.html); the app's
+ * code, which the page has already asked for, starts once that frame is on screen, so on a
+ * slow phone the partner sees the app while its code loads and starts, not a blank page.
+ */
+import { listenForEarlyTap } from './screens/intro/earlyTap';
+
+listenForEarlyTap(document.querySelector('.first-frame'));
+requestAnimationFrame(() => {
+  // A task after the frame, not in it: the frame is painted first.
+  setTimeout(() => {
+    void import('./main');
+  }, 0);
+});

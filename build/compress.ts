@@ -4,7 +4,7 @@
  * compressing anything per request. Runs after every other step of the build has written its
  * files (the service worker included).
  */
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -13,8 +13,6 @@ import type { Plugin } from 'vite';
 
 /** Text formats; images and fonts of the build are compressed already. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/;
-/** Below this a compressed copy saves less than the headers it costs. */
-const MIN_BYTES = 1024;
 
 function filesIn(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
@@ -43,9 +41,7 @@ async function compressOne(file: string): Promise<void> {
 
 /** Writes the copies for every file of `dir` (side by side, on zlib's worker threads). */
 export async function precompress(dir: string): Promise<void> {
-  const files = filesIn(dir).filter(
-    (file) => COMPRESSIBLE.test(file) && statSync(file).size >= MIN_BYTES,
-  );
+  const files = filesIn(dir).filter((file) => COMPRESSIBLE.test(file));
   await Promise.all(files.map(compressOne));
 }
 

@@ -83,24 +83,22 @@ test('signing out warns about unsent changes and leaves none of the partner data
 test.describe('accessibility of the signed-in app', () => {
   test('tabs, lead detail, add lead and the sync screen', async ({ page, appUrl }) => {
     await signedIn(page, appUrl);
-    // Animations in flight can leave text half-faded, which reads as low contrast.
-    const settle = (): Promise<void> => page.waitForTimeout(900);
     for (const tab of ['Home', 'Leads', 'Earn', 'Wallet', 'More']) {
       await page.getByRole('tab', { name: tab }).tap();
-      await settle();
+      await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
       await expectAccessible(page);
     }
     await page.getByRole('tab', { name: 'Leads' }).tap();
     await currentTab(page).getByRole('button', { name: 'Nakasero Fresh Grocers' }).tap();
-    await settle();
+    await expect(page.getByRole('heading', { name: 'Nakasero Fresh Grocers' })).toBeVisible();
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Back' }).tap();
     await currentTab(page).getByRole('button', { name: 'Add lead' }).tap();
-    await settle();
+    await expect(page.getByLabel('Organisation / business *')).toBeVisible();
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Back' }).tap();
     await currentTab(page).getByText('Synced').tap();
-    await settle();
+    await expect(page.getByText(/^Waiting to sync \(/)).toBeVisible();
     await expectAccessible(page);
   });
 });

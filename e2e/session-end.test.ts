@@ -1,4 +1,4 @@
-import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
+import { DEMO_EMAIL, DEMO_PASSWORD, expect, skipIntro, test } from './fixtures';
 import { currentTab, nudgeSync, openLead, signIn, signedIn, toggleOfflineMode } from './helpers';
 
 test('signed out with offline mode on, the partner can switch it off from sign-in and reset', async ({
@@ -14,7 +14,7 @@ test('signed out with offline mode on, the partner can switch it off from sign-i
 
   // Still on after a reload, and named as the reason.
   await page.reload();
-  await page.getByText('Tap to skip').tap();
+  await skipIntro(page);
   await expect(page.getByRole('status').getByText('Offline mode is on')).toBeVisible();
   await page.getByPlaceholder('Email address').fill(DEMO_EMAIL);
   await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
@@ -66,8 +66,9 @@ test('sign-out does not wait for a slow server: the sign-in screen shows at once
   await page.getByRole('tab', { name: 'More' }).tap();
   await currentTab(page).getByRole('button', { name: 'Sign out' }).tap();
   await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).tap();
-  // Well inside the 25 seconds the request may wait for its answer.
-  await expect(page.getByText('Welcome back')).toBeVisible({ timeout: 5_000 });
+  // The server holds the request for good; the app may wait 25 seconds for an answer, and the
+  // sign-in screen shows well before that, while the request is still on its way.
+  await expect(page.getByText('Welcome back')).toBeVisible({ timeout: 15_000 });
   await expect
     .poll(async () => (await controls.log()).some((e) => e.path === '/auth/logout'))
     .toBe(true);

@@ -56,11 +56,9 @@ test.describe('offline mode', () => {
     await page.getByPlaceholder('Email address').fill('partner@demo.test');
     await page.getByPlaceholder('Password').fill('anything');
     await page.getByRole('button', { name: 'Sign in' }).tap();
-    await expect(
-      page.getByText(
-        'No connection. You need to be online the first time you sign in, after that the app works offline.',
-      ),
-    ).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Offline mode is on. Switch it off to sign in.',
+    );
     expect(await controls.log()).toEqual([]);
   });
 });

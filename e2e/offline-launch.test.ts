@@ -59,10 +59,12 @@ test('after one visit the app opens without a network, from its own data', async
   expect(kept).toContain('/index.html');
   expect(kept.filter((path) => /^\/(api|dev|__test)(\/|$)/.test(path))).toEqual([]);
 
-  // No network at all: the app opens all the same, with what it stored.
+  // Closed, and opened again with no network at all: it opens all the same, with what it
+  // stored, and nothing reaches the server.
+  await page.goto('about:blank');
   await controls.clearLog();
   await context.setOffline(true);
-  await page.reload();
+  await page.goto(appUrl);
   await skipIntro(page);
   await expect(page.getByText('Amara', { exact: true })).toBeVisible();
   await expect(currentTab(page).getByText('Offline', { exact: true })).toBeVisible();

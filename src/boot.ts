@@ -6,9 +6,12 @@
 import { listenForEarlyTap } from './screens/intro/earlyTap';
 
 listenForEarlyTap(document.querySelector('.first-frame'));
+// The first frame is drawn between these two callbacks; the app starts in a task of its own
+// after that, so the drawing never waits for the app's code.
 requestAnimationFrame(() => {
-  // A task after the frame, not in it: the frame is painted first.
-  setTimeout(() => {
-    void import('./main');
-  }, 0);
+  requestAnimationFrame(() => {
+    setTimeout(() => {
+      void import('./main');
+    }, 0);
+  });
 });

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { render, type RenderResult } from 'vitest-browser-react';
 import { recordHaptics } from '../../ui/test-haptics';
 import { colourDistance, pixelsOf, rgbOf } from '../../ui/test-pixels';
@@ -80,6 +81,9 @@ function part(screen: RenderResult, selector: string): HTMLElement {
   return element;
 }
 
+/** The whole screen, which takes a tap anywhere. */
+const introOf = (screen: RenderResult): HTMLElement => part(screen, '[data-intro]');
+
 async function intro(width = 390, height = 844, strict = false) {
   const onDone = vi.fn();
   const screen = <IntroScreen onDone={onDone} />;
@@ -109,7 +113,7 @@ describe('IntroScreen', () => {
     await frames.advance(1200);
     await screen.getByText('Tap to skip').click();
     expect(onDone).toHaveBeenCalledTimes(1);
-    await screen.getByRole('button', { name: 'Skip intro' }).click();
+    await screen.getByRole('button', { name: 'Tap to skip' }).click();
     await frames.advance(INTRO_MS);
     expect(onDone).toHaveBeenCalledTimes(1);
   });
@@ -117,7 +121,7 @@ describe('IntroScreen', () => {
   test('a tap on the empty sky skips it too', async () => {
     const { onDone, screen } = await intro();
     await frames.advance(300);
-    await screen.getByRole('button', { name: 'Skip intro' }).click({ position: { x: 20, y: 20 } });
+    await page.elementLocator(introOf(screen)).click({ position: { x: 20, y: 20 } });
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
@@ -178,7 +182,7 @@ describe('IntroScreen', () => {
     await frames.advance(70 * FRAME);
     const t = (68 * FRAME) / INTRO_MS;
     const spiral = seg(t, 0.12, 0.52, easeInOutCubic);
-    const element = screen.getByRole('button', { name: 'Skip intro' });
+    const element = introOf(screen);
     await vi.waitFor(async () => {
       const pixels = await pixelsOf(element);
       COMET_COLOURS.forEach((colour, i) => {

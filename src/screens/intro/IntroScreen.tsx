@@ -174,14 +174,9 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
   return (
     <div
       ref={root}
-      role="button"
-      tabIndex={0}
-      // Names the action with the words on show ("Tap to skip"); the brand art is not read out.
-      aria-label="Tap to skip intro"
+      data-intro
+      // A tap anywhere skips; the hint below is the button a keyboard or a screen reader uses.
       onClick={finish}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') finish();
-      }}
       style={{
         position: 'relative',
         width: '100%',
@@ -408,7 +403,21 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
               }}
             />
           </div>
-          <div style={{ fontSize: 11, color: alpha(palette.text3, 0.7) }}>Tap to skip</div>
+          <button
+            type="button"
+            onClick={finish}
+            style={{
+              padding: 0,
+              border: 'none',
+              background: 'none',
+              font: 'inherit',
+              fontSize: 11,
+              color: alpha(palette.text3, 0.7),
+              cursor: 'pointer',
+            }}
+          >
+            Tap to skip
+          </button>
         </div>
       </div>
       <div

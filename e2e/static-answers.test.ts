@@ -42,3 +42,22 @@ test('the app arrives compressed; its hashed files are kept for a year, its page
     expect(headers['cache-control'], path).toBe(YEAR);
   }
 });
+
+test('everything the first screens run is asked for by the page itself: no chain of imports', async ({
+  page,
+  appUrl,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('.js')) scripts.push(path);
+  });
+  await page.goto(appUrl);
+  await skipIntro(page);
+  await expect(page.getByText('Welcome back')).toBeVisible();
+  const html = await (await page.request.get(appUrl)).text();
+  // The intro's painter is a worker of its own, started as the intro's code loads.
+  const imported = scripts.filter((path) => !path.includes('/spaceWorker-'));
+  expect(imported.length).toBeGreaterThan(5);
+  expect(imported.filter((path) => !html.includes(`"${path}"`))).toEqual([]);
+});

@@ -44,15 +44,15 @@ function waitForTurn(root: Root, claim: TabClaim): Promise<void> {
 
 /**
  * Another tab takes over: the screens go, so nothing new is started; the timer and listeners
- * stop; a pass under way finishes. The outbox is then stored once more: that write lands after
- * every write made before it, so everything this tab changed is stored when the other tab
- * loads it.
+ * stop; a pass under way finishes. An outbox that holds anything is then stored once more:
+ * that write lands after every write made before it, so everything this tab changed is stored
+ * when the other tab loads it.
  */
 async function stepAside(root: Root): Promise<void> {
-  show(root, null);
+  root.render(null);
   Sync._shutdown();
   await Sync.idle();
-  await Sync._saveOps();
+  if (Sync.ops.length > 0) await Sync._saveOps();
 }
 
 async function main(): Promise<void> {
@@ -71,11 +71,10 @@ async function main(): Promise<void> {
   const onResume = await platformOnResume();
   show(root, <PartnersApp onResume={onResume} />);
   // Once handed over, the page starts afresh and finds the app running in the other tab.
-  void claim
-    .handOverWhenAsked(() => stepAside(root))
-    .then(() => {
-      location.reload();
-    });
+  const startAfresh = (): void => {
+    location.reload();
+  };
+  void claim.handOverWhenAsked(() => stepAside(root)).then(startAfresh, startAfresh);
   (await platformKeepAppForOffline())?.();
 }
 

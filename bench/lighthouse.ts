@@ -8,6 +8,7 @@
  * number of runs (3); LIGHTHOUSE_JSON names a file for the last run's whole report.
  */
 import { writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -95,7 +96,11 @@ async function main(): Promise<void> {
           `, LCP ${(run.paints['largest-contentful-paint'] ?? NaN).toFixed(0)} ms`,
       );
     }
-    console.log(`\nmedian of ${String(RUNS)} runs on ${server.url}/ (Lighthouse mobile defaults)`);
+    const load = loadavg()[0]?.toFixed(1) ?? '?';
+    console.log(
+      `\nmedian of ${String(RUNS)} runs on ${server.url}/ (Lighthouse mobile defaults; ` +
+        `machine load ${load} on ${String(availableParallelism())} cores)`,
+    );
     for (const [id, goal] of Object.entries(GOALS)) {
       const score = median(runs.map((run) => run.scores[id] ?? 0));
       console.log(`  ${id.padEnd(28)} ${String(score).padStart(5)}   (goal ≥ ${String(goal)})`);

@@ -14,6 +14,7 @@ const core = [
   './src/observable.ts',
   './src/store.ts',
   './src/format.ts',
+  './src/json.ts',
   './src/contract.ts',
   './src/platform',
 ];
@@ -80,7 +81,16 @@ const nativePackages = ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'
 
 export default tseslint.config(
   {
-    ignores: ['dist/', 'node_modules/', 'coverage/', 'data/', 'android/', 'test-results/'],
+    ignores: [
+      'dist/',
+      'node_modules/',
+      'coverage/',
+      'data/',
+      'android/',
+      'test-results/',
+      'reports/',
+      '.stryker-tmp/',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,

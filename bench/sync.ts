@@ -37,6 +37,12 @@ async function main(): Promise<void> {
       return inner.set(key, value);
     },
     remove: inner.remove,
+    writeMany: (changes) => {
+      for (const [key, value] of changes) {
+        bytes += key.length + (value === null ? 0 : typeof value === 'string' ? value.length : 1);
+      }
+      return inner.writeMany(changes);
+    },
   };
   await Store.init({ kv: counting, secrets: memorySecrets() });
   await Api.load();

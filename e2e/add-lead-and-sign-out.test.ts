@@ -1,5 +1,12 @@
 import { expect, test } from './fixtures';
-import { currentTab, expectAccessible, signedIn, storedKeys, topScreen } from './helpers';
+import {
+  currentTab,
+  expectAccessible,
+  signedIn,
+  storedKeys,
+  topScreen,
+  toggleOfflineMode,
+} from './helpers';
 
 test.describe('adding a lead', () => {
   test('names the required fields and saves nothing until they are filled', async ({
@@ -44,12 +51,7 @@ test('signing out warns about unsent changes and leaves none of the partner data
   appUrl,
 }) => {
   await signedIn(page, appUrl);
-  await page.getByRole('tab', { name: 'More' }).tap();
-  await currentTab(page)
-    .getByRole('button', { name: /Sync & offline/ })
-    .tap();
-  await page.getByRole('switch', { name: /Work offline/ }).tap();
-  await page.getByRole('button', { name: 'Back' }).tap();
+  await toggleOfflineMode(page);
 
   // Two changes that cannot leave the device.
   await page.getByRole('tab', { name: 'Leads' }).tap();

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { TestControls } from '../server/test-controls';
 import { DEMO_EMAIL, DEMO_PASSWORD, skipIntro } from './fixtures';
+import { Paths } from '../src/contract';
 
 /** Opens the app, skips the intro and signs in with the demo account. */
 export async function signIn(page: Page, appUrl: string): Promise<void> {
@@ -157,4 +158,18 @@ export async function openLead(page: Page, company: string): Promise<void> {
   await currentTab(page).getByPlaceholder('Search leads').fill(company);
   await currentTab(page).getByRole('button', { name: company }).tap();
   await expect(page.getByRole('heading', { name: company })).toBeVisible();
+}
+
+/** What the server answers the demo partner for a GET of `path` below "/api", asked directly. */
+export async function asPartner<T>(appUrl: string, path: string): Promise<T> {
+  const login = await fetch(`${appUrl}/api${Paths.login}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const answer = await fetch(`${appUrl}/api${path}`, {
+    headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+  });
+  return (await answer.json()) as T;
 }

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 import {
   addLead,
+  asPartner,
   currentTab,
   openLead,
   openSyncScreen,
@@ -14,16 +15,10 @@ const REFUSED = 'That plan is no longer sold.';
 
 /** The server's id of a seeded lead, asked as the partner. */
 async function leadId(appUrl: string, company: string): Promise<number> {
-  const login = await fetch(`${appUrl}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const answer = await fetch(`${appUrl}/api/partner/leads?page=1`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  const { data } = (await answer.json()) as { data: { id: number; company: string }[] };
+  const { data } = await asPartner<{ data: { id: number; company: string }[] }>(
+    appUrl,
+    '/partner/leads?page=1',
+  );
   const lead = data.find((l) => l.company === company);
   if (lead === undefined) throw new Error(`no seeded lead ${company}`);
   return lead.id;

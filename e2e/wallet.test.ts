@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { Paths } from '../src/contract';
 import type { LogEntry } from '../server/test-controls';
-import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
-import { currentTab, expectAccessible, signedIn } from './helpers';
+import { expect, test } from './fixtures';
+import { asPartner, currentTab, expectAccessible, signedIn, toggleOfflineMode } from './helpers';
 
 const UNREACHABLE = 'Cannot reach the server. Check your connection and try again.';
 
@@ -48,16 +48,7 @@ const posts = (log: LogEntry[], path: string): LogEntry[] =>
 
 /** The withdrawal requests the server holds for the demo partner, asked of it directly. */
 async function payoutsOnServer(appUrl: string): Promise<unknown[]> {
-  const login = await fetch(`${appUrl}/api${Paths.login}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const wallet = await fetch(`${appUrl}/api${Paths.wallet}`, {
-    headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
-  });
-  return ((await wallet.json()) as { data: { payouts: unknown[] } }).data.payouts;
+  return (await asPartner<{ data: { payouts: unknown[] } }>(appUrl, Paths.wallet)).data.payouts;
 }
 
 test('a withdrawal of the minimum is booked once, toasted and listed after the sync', async ({
@@ -149,12 +140,7 @@ test('in offline mode both flows explain themselves and nothing is sent', async 
   controls,
 }) => {
   await signedIn(page, appUrl);
-  await page.getByRole('tab', { name: 'More' }).tap();
-  await currentTab(page)
-    .getByRole('button', { name: /Sync & offline/ })
-    .tap();
-  await page.getByRole('switch', { name: /Work offline/ }).tap();
-  await page.getByRole('button', { name: 'Back' }).tap();
+  await toggleOfflineMode(page);
   await controls.clearLog();
 
   await page.getByRole('tab', { name: 'Wallet' }).tap();

@@ -104,6 +104,69 @@ async function main(): Promise<void> {
     await page.getByRole('dialog', { name: 'Withdraw' }).waitFor();
     await page.waitForTimeout(700);
     await shot(page, 'withdraw');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Withdraw' }).waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'More' }).tap();
+    await currentTab(page)
+      .getByRole('button', { name: /Academy/ })
+      .tap();
+    await page.getByText('Certified partner').waitFor();
+    await page.waitForTimeout(1400);
+    await shot(page, 'academy');
+    await page.getByRole('button', { name: 'Continue' }).tap();
+    await page.getByText('Check what you learned').waitFor();
+    // Three of four right: a pass, with one wrong choice marked.
+    for (const [question, option] of [
+      ['1. ', 'Files them for the employer'],
+      ['2. ', 'Company'],
+      ['3. ', 'On their phones, automatically'],
+      ['4. ', 'Penalties and hours lost to payroll mistakes'],
+    ] as const) {
+      await page
+        .getByRole('radiogroup', { name: new RegExp('^' + question) })
+        .getByRole('radio', { name: option })
+        .tap();
+    }
+    await page.getByRole('button', { name: 'Submit answers' }).tap();
+    await page.getByText(/^🎉 Passed/).waitFor();
+    await page.waitForTimeout(700);
+    await shot(page, 'lesson');
+    // Back to the tabs: the lesson, then the academy.
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByText('Certified partner').waitFor();
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByText('Learn, resources and settings').waitFor();
+    await currentTab(page)
+      .getByRole('button', { name: /Support chat/ })
+      .tap();
+    await page.waitForTimeout(700);
+    await shot(page, 'chat-list');
+    await page.getByRole('button', { name: 'Payout still processing', exact: true }).tap();
+    await page.waitForTimeout(900);
+    await shot(page, 'chat');
+
+    // The same app on a small phone, and on a 390-wide phone with its text at 200 %.
+    for (const [name, width, height] of [
+      ['small-phone', 320, 568],
+      ['large-text', 195, 422],
+    ] as const) {
+      if (only.size > 0 && !only.has(name)) continue;
+      const small = await browser.newPage({
+        viewport: { width, height },
+        deviceScaleFactor: 640 / width,
+        hasTouch: true,
+        isMobile: true,
+      });
+      await small.goto(server.url);
+      await small.getByText('Tap to skip').tap();
+      await small.getByPlaceholder('Email address').fill(DEMO_EMAIL);
+      await small.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+      await small.getByRole('button', { name: 'Sign in' }).tap();
+      await currentTab(small).getByText('Synced').waitFor();
+      await small.waitForTimeout(1500);
+      await shot(small, name);
+      await small.close();
+    }
   } finally {
     await browser.close();
     await server.close();

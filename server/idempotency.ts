@@ -67,6 +67,12 @@ export function createIdempotency(
     if (stored === undefined) {
       take.run(request.partnerId, key, request.method, path, clock.nowIso());
       request.idempotency = { partnerId: request.partnerId, key, settled: false };
+      // A request that ends without an answer (taken over by hand, or its connection cut) must
+      // not block its key. Fastify runs no hook for it, so watch the response itself; a client
+      // that merely went away still gets its answer stored once the handler sends it.
+      reply.raw.once('close', () => {
+        if (reply.sent) release(request);
+      });
       return;
     }
     if (stored.method !== request.method || stored.path !== path) {
@@ -101,15 +107,6 @@ export function createIdempotency(
         drop.run(held.partnerId, held.key);
       }
       return payload;
-    });
-    // A request that ends without an answer (the client went away) must not block its key.
-    root.addHook('onResponse', (request, _reply, done) => {
-      release(request);
-      done();
-    });
-    root.addHook('onRequestAbort', (request, done) => {
-      release(request);
-      done();
     });
   };
 

@@ -230,6 +230,8 @@ export function commissionRecord(row: CommissionRow, nowMs: number): JsonObject 
 
 /** Money as the partner reads it in messages: "UGX 1,250,000". */
 export function formatMoney(amount: number, currency: string): string {
-  const digits = String(Math.abs(Math.round(amount))).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${currency} ${amount < 0 ? '-' : ''}${digits}`;
+  const whole = Math.round(Math.abs(amount));
+  const digits = String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  // A negative amount that rounds to zero shows as zero, not as "-0".
+  return `${currency} ${amount < 0 && whole !== 0 ? '-' : ''}${digits}`;
 }

@@ -32,6 +32,8 @@ export interface TestControls {
   clearFaults(): Promise<void>;
   setStage(leadId: number, stage: Stage, reason?: string): Promise<void>;
   supportReply(threadId: number, text: string, senderName?: string): Promise<Json>;
+  /** Replaces the body of a lesson, as the vendor's content editor would. */
+  setLessonBody(moduleId: number, html: string): Promise<void>;
   log(): Promise<LogEntry[]>;
   clearLog(): Promise<void>;
   advanceClock(ms: number): Promise<void>;
@@ -83,6 +85,7 @@ export function controls(baseUrl: string): TestControls {
       });
       return (answer as { data: Json }).data;
     },
+    setLessonBody: (moduleId, html) => post(TestPaths.lessonBody, { moduleId, html }),
     log: async () => ((await call('GET', TestPaths.log)) as unknown as { data: LogEntry[] }).data,
     clearLog: () => post(TestPaths.clearLog),
     advanceClock: (ms) => post(TestPaths.clock, { advanceMs: ms }),

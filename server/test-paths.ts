@@ -9,6 +9,7 @@ export const TestPaths = {
   clearFaults: '/clear-faults',
   leadStage: '/lead-stage',
   supportReply: '/support-reply',
+  lessonBody: '/lesson-body',
   log: '/log',
   clearLog: '/log/clear',
   clock: '/clock',

@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json, startFixture, type FixtureServer } from '../test/fixture-server';
 import { freshApp } from '../test/fresh';
+import { DEMO_EMAIL, DEMO_PASSWORD, startReference, type Reference } from '../test/reference';
 import { Api, ApiError } from './api';
+import { memoryKv } from './platform/kv/memory';
+import type { KvValue } from './platform/kv/types';
 import { Store } from './store';
 import { Net } from './sync/net';
 
@@ -39,6 +42,7 @@ describe('requests', () => {
     expect(get?.query).toEqual({ page: '2', q: 'a b' });
     expect(post).toMatchObject({ method: 'POST', body: '{"stage":"contacted"}' });
     expect(bare?.body).toBe('{}');
+    expect(post?.headers['idempotency-key']).toBeUndefined();
     expect(post?.headers).toMatchObject({
       accept: 'application/json',
       'content-type': 'application/json',
@@ -114,6 +118,12 @@ describe('answers', () => {
     ['a text message', json({ message: 'Company is required.' }, 422), 422, 'Company is required.'],
     ['a numeric message', json({ message: 42 }, 422), 422, '42'],
     [
+      'an object message',
+      json({ message: { email: ['is taken'] } }, 422),
+      422,
+      '{"email":["is taken"]}',
+    ],
+    [
       'an HTML body',
       { status: 500, headers: { 'content-type': 'text/html' }, body: '<h1>oops</h1>' },
       500,
@@ -171,6 +181,20 @@ describe('the session', () => {
     expect(handler).toHaveBeenCalledTimes(calls);
   });
 
+  it.each([400, 404, 422, 500])(
+    'keeps the session on a %d answer while signed in',
+    async (status) => {
+      Api.token = 'tok';
+      const handler = vi.fn();
+      Api.onUnauthorized = handler;
+      server.answer(() => json({ message: 'No.' }, status));
+      const error = await failure(Api.post('/partner/leads'));
+      expect([error.status, error.unauthorized]).toEqual([status, false]);
+      expect(handler).not.toHaveBeenCalled();
+      expect(Api.token).toBe('tok');
+    },
+  );
+
   it('signs in with a trimmed email, keeps the session and restores it after a restart', async () => {
     const user = { id: 7, full_name: 'Amina Okello', email: 'amina@example.test' };
     server.answer(() => json({ token: 'secret-token', user }));
@@ -192,12 +216,35 @@ describe('the session', () => {
     expect(Api.base).not.toBe('http://saved.test');
   });
 
-  it('rejects a sign-in answer without a token or user and keeps the app signed out', async () => {
-    server.answer(() => json({ data: { token: 'x' } }));
+  it.each([
+    ['an enveloped answer', { data: { token: 'x', user: { id: 1 } } }],
+    ['no token', { user: { id: 1 } }],
+    ['a numeric token', { token: 42, user: { id: 1 } }],
+    ['no user', { token: 'x' }],
+    ['a user that is no object', { token: 'x', user: 'amina' }],
+  ])('rejects a sign-in answer with %s and keeps the app signed out', async (_, answer) => {
+    server.answer(() => json(answer));
     const error = await failure(Api.loginWithGoogleToken('id-token'));
     expect(error.status).toBe(200);
-    expect(Api.token).toBeNull();
+    expect([Api.token, Api.user, Store.str('token'), Store.str('user')]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
     expect(JSON.parse(server.received[0]?.body ?? '')).toEqual({ idToken: 'id-token' });
+  });
+
+  it('keeps the session across a restart on a device without secret storage', async () => {
+    const data = new Map<string, KvValue>();
+    await Store.init({ kv: memoryKv({ data }) });
+    server.answer(() => json({ token: 'plain-token', user: { id: 7 } }));
+    await Api.login('amina@example.test', 'pw');
+    Api.token = null;
+    Api.user = null;
+    await Store.init({ kv: memoryKv({ data }) });
+    await Api.load();
+    expect([Api.token, Api.user]).toEqual(['plain-token', { id: 7 }]);
   });
 
   it('signs out locally even when the server cannot be reached', async () => {
@@ -254,5 +301,30 @@ describe('the session', () => {
     expect(Api.unwrap([1, 2])).toEqual([1, 2]);
     expect(Api.unwrap({ items: [] })).toEqual({ items: [] });
     expect(Api.unwrap(null)).toBeNull();
+  });
+});
+
+describe('signing out', () => {
+  let ref: Reference;
+  beforeAll(async () => {
+    ref = await startReference();
+  });
+  afterAll(() => ref.server.close());
+
+  it('ends the session on the server too: the old token is refused afterwards', async () => {
+    Api.base = ref.url;
+    await Api.login(DEMO_EMAIL, DEMO_PASSWORD);
+    const old = Api.token;
+    const dashboard = (): Promise<number> =>
+      fetch(`${ref.url}/api/partner/dashboard`, {
+        headers: { authorization: `Bearer ${String(old)}` },
+      }).then((answer) => answer.status);
+    expect(await dashboard()).toBe(200);
+    await Api.logout();
+    expect(Api.token).toBeNull();
+    // The server may be told after the device has already signed out.
+    await vi.waitFor(async () => {
+      expect(await dashboard()).toBe(401);
+    });
   });
 });

@@ -16,6 +16,7 @@ import {
   type JsonObject,
   type LoginBody,
 } from './contract';
+import { Observable } from './observable';
 import { Store } from './store';
 import { Net } from './sync/net';
 
@@ -107,17 +108,42 @@ function messageOf(answer: JsonObject | null, status: number): string {
       : String(message);
 }
 
+/** Who is signed in: being signed in means exactly that a token is held. */
+export interface Session {
+  token: string | null;
+  user: JsonObject | null;
+}
+
 export class Api {
   /** Server origin: scheme and host, no trailing slash. */
   static base: string = defaultOrigin();
-  static token: string | null = null;
-  static user: JsonObject | null = null;
+  /** The session; the root and the screens that show the partner follow it. */
+  static readonly session = new Observable<Session>(
+    { token: null, user: null },
+    (a, b) => a.token === b.token && a.user === b.user,
+  );
+
+  static get token(): string | null {
+    return Api.session.value.token;
+  }
+
+  static set token(token: string | null) {
+    Api.session.value = { ...Api.session.value, token };
+  }
+
+  static get user(): JsonObject | null {
+    return Api.session.value.user;
+  }
+
+  static set user(user: JsonObject | null) {
+    Api.session.value = { ...Api.session.value, user };
+  }
+
   static onUnauthorized: (() => unknown) | null = null;
   static timeLimitMs = REPLY_TIME_LIMIT_MS;
 
   static load(): Promise<void> {
     Api.base = defaultOrigin();
-    Api.token = Store.str('token');
     const saved = Store.str('user');
     let user: unknown = null;
     if (saved !== null) {
@@ -127,7 +153,7 @@ export class Api {
         user = null;
       }
     }
-    Api.user = isObject(user) ? user : null;
+    Api.session.value = { token: Store.str('token'), user: isObject(user) ? user : null };
     return Promise.resolve();
   }
 
@@ -176,8 +202,7 @@ export class Api {
    */
   static async logout(): Promise<{ ended: Promise<void> }> {
     const token = Api.token;
-    Api.token = null;
-    Api.user = null;
+    Api.session.value = { token: null, user: null };
     await Api.save();
     const ended =
       token === null
@@ -209,8 +234,7 @@ export class Api {
     if (!isObject(value) || typeof value.token !== 'string' || !isObject(value.user)) {
       throw new ApiError(UNREADABLE_SIGN_IN, status);
     }
-    Api.token = value.token;
-    Api.user = structuredClone(value.user);
+    Api.session.value = { token: value.token, user: structuredClone(value.user) };
     await Api.save();
   }
 
@@ -219,18 +243,16 @@ export class Api {
     path: string,
     { body, query, idempotencyKey, token = Api.token }: SendOptions,
   ): Promise<{ status: number; value: unknown }> {
-    // 1. Offline mode: nothing leaves the device, and reachability is left as it was.
+    // Offline mode: nothing leaves the device, and reachability is left as it was.
     if (Net.manualOffline.value) throw new ApiError(OFFLINE_MODE_MESSAGE, 0);
 
-    // 2. The URL, with the query as its query string.
     let url = Api.base + API_PREFIX + path;
     if (query !== undefined) url += '?' + new URLSearchParams(query).toString();
 
-    // 3. The request.
     const headers = Api._h(token);
     if (idempotencyKey !== undefined) headers[IDEMPOTENCY_HEADER] = idempotencyKey;
 
-    // 4. Send; the time limit covers the wait for status and headers, then the body is read whole.
+    // Send; the time limit covers the wait for status and headers, then the body is read whole.
     let response: Response;
     let bytes: Uint8Array;
     const abort = new AbortController();
@@ -249,23 +271,21 @@ export class Api {
       clearTimeout(timer);
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch {
-      // 5. No answer: network, name or TLS failure, time-out, connection reset.
+      // No answer: network, name or TLS failure, time-out, connection reset.
       clearTimeout(timer);
       Net.online.value = false;
       throw new ApiError(UNREACHABLE_MESSAGE, 0);
     }
 
-    // 6. Any answer, even an error status, means the server is reachable.
+    // Any answer, even an error status, means the server is reachable.
     Net.online.value = true;
 
-    // 7. Decode.
     const value = decodeBody(bytes, response.headers.get('content-type'));
 
-    // 8. Success.
     const status = response.status;
     if (status >= 200 && status <= 299) return { status, value };
 
-    // 9. An error answer.
+    // An error answer.
     const answer = isObject(value) ? value : null;
     // Only the session this request was made in can end by it: a late 401 to a request of an
     // earlier session must not sign out the partner who has signed in since.

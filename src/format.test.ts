@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ago, d, decimal, i, localStamp, money, shortDate } from './format';
+import { ago, d, decimal, i, localStamp, money, roundHalfAway, shortDate } from './format';
 import { sinceText } from './ui/since';
 
 describe('number readers', () => {
@@ -11,6 +11,8 @@ describe('number readers', () => {
     ['-0.25', -0.25],
     ['1e3', 1000],
     ['abc', 0],
+    ['abc12', 0],
+    ['12abc', 0],
     ['', 0],
     ['NaN', 0],
     ['Infinity', 0],
@@ -28,6 +30,7 @@ describe('number readers', () => {
     ['-3', -3],
     ['12.5', 0],
     ['12abc', 0],
+    ['abc12', 0],
     [null, 0],
     [{}, 0],
   ])('i(%j) is %d', (value, expected) => {
@@ -47,6 +50,15 @@ describe('money and decimals', () => {
     [2.5, undefined, 'UGX 3'],
   ])('money(%d, %s) is %s', (amount, currency, expected) => {
     expect(money(amount, currency)).toBe(expected);
+  });
+
+  it.each([
+    [2.5, 3],
+    [-2.5, -3],
+    [75_400.6, 75_401],
+    [0.49, 0],
+  ])('roundHalfAway(%d) is %d', (value, expected) => {
+    expect(roundHalfAway(value)).toBe(expected);
   });
 
   it.each([
@@ -73,7 +85,18 @@ describe('dates', () => {
     ['', ''],
     ['not a date at all', 'not a date at all'],
     ['2024-02-30 10:00:00', '2024-02-30 10:00:00'],
+    ['2024-02-29', '29 Feb 2024'],
+    ['2023-02-29', '2023-02-29'],
     ['2024-13-01', '2024-13-01'],
+    // Fields past their range make the text unreadable instead of rolling over into the next day.
+    ['2024-03-05T23:59:59', '5 Mar 2024'],
+    ['2024-03-05T24:00:00', '5 Mar 2024'],
+    ['2024-03-05T25:00:00', '2024-03-05T25:00:00'],
+    ['2024-03-05T23:60:00', '2024-03-05T23:60:00'],
+    ['2024-03-05T23:59:60', '2024-03-05T23:59:60'],
+    ['2024-03-05T24:00:01', '2024-03-05T24:00:01'],
+    ['2024-03-05T24:01:00', '2024-03-05T24:01:00'],
+    ['2024-03-05T24:00:00.001', '2024-03-05T24:00:00.001'],
   ])('shortDate(%s) is %s', (text, expected) => {
     expect(shortDate(text)).toBe(expected);
   });
@@ -88,23 +111,41 @@ describe('dates', () => {
       vi.useRealTimers();
     });
     const before = (ms: number): string => localStamp(new Date(now.getTime() - ms));
+    /** The moment as ISO text in a zone `offset` minutes east of UTC, e.g. "…T17:23:00+05:30". */
+    const zoned = (ms: number, offset: number): string => {
+      const wall = new Date(ms + offset * 60_000).toISOString().slice(0, 19);
+      const abs = Math.abs(offset);
+      const hh = String(Math.trunc(abs / 60)).padStart(2, '0');
+      const mm = String(abs % 60).padStart(2, '0');
+      return `${wall}${offset < 0 ? '-' : '+'}${hh}:${mm}`;
+    };
     const MIN = 60_000;
     const HOUR = 60 * MIN;
     const DAY = 24 * HOUR;
 
-    it.each([
-      ['59 seconds ago', before(59_000), 'just now'],
-      ['in the future', before(-5 * HOUR), 'just now'],
-      ['5 minutes ago', before(5 * MIN + 30_000), '5m ago'],
-      ['60 minutes ago', before(HOUR), '1h ago'],
-      ['23h 59m ago', before(DAY - MIN), '23h ago'],
-      ['1 day ago', before(DAY), '1d ago'],
-      ['29 days 23 hours ago', before(29 * DAY + 23 * HOUR), '29d ago'],
-      ['exactly 30 days ago', before(30 * DAY), shortDate(before(30 * DAY))],
-      ['a zoned time', new Date(now.getTime() - 2 * HOUR).toISOString(), '2h ago'],
-      ['an unreadable text', 'yesterday', ''],
-    ])('%s reads %s', (_, text, expected) => {
-      expect(ago(text)).toBe(expected);
+    // The texts are made inside each test: built while the table is read, the code under test
+    // would run outside any test, where a planted fault would go unnoticed.
+    const at = now.getTime();
+    it.each<[string, () => string, string]>([
+      ['59 seconds ago', () => before(59_000), 'just now'],
+      ['in the future', () => before(-5 * HOUR), 'just now'],
+      ['5 minutes ago', () => before(5 * MIN + 30_000), '5m ago'],
+      ['60 minutes ago', () => before(HOUR), '1h ago'],
+      ['23h 59m ago', () => before(DAY - MIN), '23h ago'],
+      ['1 day ago', () => before(DAY), '1d ago'],
+      ['29 days 23 hours ago', () => before(29 * DAY + 23 * HOUR), '29d ago'],
+      ['exactly 30 days ago', () => before(30 * DAY), '16 May 2024'],
+      ['a zoned time', () => new Date(at - 2 * HOUR).toISOString(), '2h ago'],
+      ['a time at +05:30', () => zoned(at - 7 * MIN, 5 * 60 + 30), '7m ago'],
+      ['a time at -09:30', () => zoned(at - 7 * MIN, -(9 * 60 + 30)), '7m ago'],
+      [
+        'a time at +0545',
+        () => zoned(at - 7 * MIN, 5 * 60 + 45).replace(/:(\d\d)$/, '$1'),
+        '7m ago',
+      ],
+      ['an unreadable text', () => 'yesterday', ''],
+    ])('%s reads right', (_, text, expected) => {
+      expect(ago(text())).toBe(expected);
     });
 
     it('sinceText says never for no time and the relative time otherwise', () => {

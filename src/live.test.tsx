@@ -46,6 +46,32 @@ describe('the live view', () => {
     await expect.element(screen.getByText('Kato, Auma')).toBeVisible();
   });
 
+  test('rebuilds for a change of its own dataset only, and a pass of the engine alone rebuilds nothing', async () => {
+    await Store.write('referrals', [{ name: 'Kato' }]);
+    await Store.write('wallet', [{ name: 'W' }]);
+    let builds = 0;
+    const screen = await render(
+      <Live<{ name: string }[]>
+        datasetKey="referrals"
+        builder={(data) => {
+          builds += 1;
+          return names(data);
+        }}
+      />,
+    );
+    await expect.element(screen.getByText('Kato')).toBeVisible();
+    const before = builds;
+    await Store.write('wallet', [{ name: 'X' }]);
+    await Store.writeMany((batch) => {
+      batch.write('leads', []);
+      batch.setStr('outbox', '[]');
+    });
+    Sync._bump();
+    await Store.write('referrals', [{ name: 'Auma' }]);
+    await expect.element(screen.getByText('Auma')).toBeVisible();
+    expect(builds - before).toBe(1);
+  });
+
   test('without a cached copy or a connection, explains and lets the partner try again', async () => {
     const screen = await render(<Live datasetKey="commissions" builder={() => 'never'} />);
     await expect.element(screen.getByText(NOTHING_SAVED)).toBeVisible();

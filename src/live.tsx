@@ -1,13 +1,20 @@
 /**
  * How a screen shows a dataset: the cached copy at once, a fetch only when nothing is cached,
- * and a fresh read of the cache every time the sync engine reports a change. Screens never ask
- * the server themselves; freshness comes from the engine's passes.
+ * and a fresh read whenever that dataset's cache entry changes (and only then: a pass that
+ * changes other datasets re-renders nothing here). Screens never ask the server themselves;
+ * freshness comes from the engine's passes.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { ApiError } from './api';
 import { Repo } from './repo';
 import { Store, type CacheEntry } from './store';
-import { Sync } from './sync/sync';
 import { Empty } from './ui/Empty';
 import { GhostButton } from './ui/GhostButton';
 import type { IconName } from './ui/Icon';
@@ -38,47 +45,47 @@ function notice(error: unknown): { text: string; icon: IconName } {
   return { text: error instanceof Error ? error.message : String(error), icon: 'error' };
 }
 
+/**
+ * The cached entry of a dataset, or null; the component re-renders when that entry changes.
+ * The entry is shared with other readers: treat it as read-only.
+ */
+export function useDataset<T = unknown>(datasetKey: string): CacheEntry<T> | null {
+  return useSyncExternalStore(
+    useCallback((onChange: () => void) => Store.listenDataset(datasetKey, onChange), [datasetKey]),
+    () => Store.read<T>(datasetKey),
+  );
+}
+
 export function Live<T>({ datasetKey, builder, inSection = false }: LiveProps<T>): ReactNode {
-  const [entry, setEntry] = useState<CacheEntry<T> | null>(() => Store.read<T>(datasetKey));
+  const cached = useDataset<T>(datasetKey);
+  // The entry on show stays while a first fetch replaces one the store lost (a sign-out wipe).
+  const kept = useRef<{ key: string; entry: CacheEntry<T> } | null>(null);
+  const entry = useSyncExternalStore(
+    useCallback((onChange: () => void) => Store.listenDataset(datasetKey, onChange), [datasetKey]),
+    () => {
+      const read = Store.read<T>(datasetKey);
+      if (read !== null) kept.current = { key: datasetKey, entry: read };
+      return read ?? (kept.current?.key === datasetKey ? kept.current.entry : null);
+    },
+  );
   const [error, setError] = useState<unknown>(null);
   const loading = useRef(false);
-  const mounted = useRef(true);
 
   const first = useCallback(async (): Promise<void> => {
     loading.current = true;
-    if (mounted.current) setError(null);
+    setError(null);
     try {
       await Repo.fetch(datasetKey);
-      const fresh = Store.read<T>(datasetKey);
-      if (mounted.current && fresh !== null) setEntry(fresh);
     } catch (failure) {
-      if (mounted.current) setError(failure ?? new Error('The data could not be loaded.'));
+      setError(failure ?? new Error('The data could not be loaded.'));
     } finally {
       loading.current = false;
     }
   }, [datasetKey]);
 
-  const read = useCallback((): void => {
-    const cached = Store.read<T>(datasetKey);
-    if (cached === null) {
-      // The entry on show stays while a first fetch replaces what the store lost.
-      if (!loading.current) void first();
-      return;
-    }
-    if (!mounted.current) return;
-    setEntry(cached);
-    setError(null);
-  }, [datasetKey, first]);
-
   useEffect(() => {
-    mounted.current = true;
-    read();
-    const stop = Sync.version.listen(read);
-    return () => {
-      mounted.current = false;
-      stop();
-    };
-  }, [read]);
+    if (cached === null && !loading.current) void first();
+  }, [cached, first]);
 
   if (entry !== null) return builder(entry.data, { at: entry.at });
 

@@ -6,6 +6,7 @@
 import { AnimatePresence, motion } from 'motion/react';
 import { lazy, Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Api } from './api';
+import { useValue } from './observable';
 import type { OnResume } from './platform/lifecycle/types';
 import { platformKeepStoredData } from './platform/persist/choose';
 import { IntroScreen } from './screens/intro/IntroScreen';
@@ -27,12 +28,18 @@ export interface PartnersAppProps {
 
 export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
   const [intro, setIntro] = useState(true);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const session = useValue(Api.session);
+  // The sign-in screen says when the device is ready for the new session (another partner's
+  // changes may first need the partner's word), which the session alone does not tell.
+  const [, handedOver] = useReducer((n: number) => n + 1, 0);
+  // Signing out: the shell stays until the partner's data is wiped, so that the sign-in screen
+  // never shows over data still on the device.
+  const [leaving, setLeaving] = useState(false);
   const mounted = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
-    // 1. Back in the foreground while signed in: a pass, not forced.
+    // Back in the foreground while signed in: a pass, not forced.
     let stopResume: (() => void) | null = null;
     let stopped = false;
     void onResume(() => {
@@ -41,15 +48,14 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
       if (stopped) stop();
       else stopResume = stop;
     });
-    // 2. The server ended the session: only the token goes; queued work and data stay. The
+    // The server ended the session: only the token goes; queued work and data stay. The
     // screens and sheets open over the shell go with it, so sign-in is what shows.
     Api.onUnauthorized = async () => {
       Api.token = null;
       closeAllLayers();
       await Api.save();
-      if (mounted.current) rebuild();
     };
-    // 4. A restored session starts syncing while the intro plays.
+    // A restored session starts syncing while the intro plays.
     if (Api.token !== null) void Sync.tick({ force: true }).catch(() => undefined);
     return () => {
       mounted.current = false;
@@ -69,21 +75,25 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
     void platformKeepStoredData()
       .then((keep) => keep())
       .catch(() => false);
-    rebuild();
+    handedOver();
   }, []);
 
   // Everything the partner sees happens at once, on the device; the server hears of it in the
   // background, with the token the session had.
   const signOut = useCallback(async () => {
-    await Api.logout();
-    await Sync.reset();
-    closeAllLayers();
-    if (mounted.current) rebuild();
+    setLeaving(true);
+    try {
+      await Api.logout();
+      await Sync.reset();
+    } finally {
+      closeAllLayers();
+      if (mounted.current) setLeaving(false);
+    }
   }, []);
 
   const [key, screen] = intro
     ? (['intro', <IntroScreen key="intro" onDone={introDone} />] as const)
-    : Api.token === null
+    : !leaving && (session.token === null || Sync.otherPartner(session.user) !== null)
       ? (['login', <LoginScreen key="login" onSignedIn={signedIn} />] as const)
       : (['shell', <Shell key="shell" onLogout={signOut} />] as const);
 

@@ -4,7 +4,7 @@ import { memoryKv } from './platform/kv/memory';
 import { webKv } from './platform/kv/web';
 import type { KvBackend, KvValue } from './platform/kv/types';
 import { memorySecrets } from './platform/secure/memory';
-import { Store, StoreWriteError } from './store';
+import { Store, StoreWriteError, type StoreBatch } from './store';
 
 let data: Map<string, KvValue>;
 let secrets: ReturnType<typeof memorySecrets>;
@@ -159,5 +159,103 @@ describe('the browser backend', () => {
     expect(Store.str('lastSync')).toBe('2');
     expect(Store.flag('manualOffline')).toBe(true);
     expect(Store.read('leads')).toBeNull();
+  });
+});
+
+describe('a batch of writes', () => {
+  const fill = (batch: StoreBatch): void => {
+    batch.patch<number[]>('leads', (leads) => [...leads, 2]);
+    batch.patch<number[]>('leads', (leads) => [...leads, 3]);
+    batch.setStr('outbox', '[1]');
+    batch.remove('lastSync');
+  };
+
+  it('stores every change together, each seeing the ones before it', async () => {
+    await Store.write('leads', [1], new Date(7));
+    await Store.setStr('lastSync', '5');
+    await Store.writeMany(fill);
+    await restart();
+    expect(Store.read('leads')).toEqual({ at: new Date(7), data: [1, 2, 3] });
+    expect(Store.str('outbox')).toBe('[1]');
+    expect(Store.str('lastSync')).toBeNull();
+  });
+
+  it('stores none of them when the device fails at any one, in memory too', async () => {
+    for (const failing of ['c:leads', 'outbox', 'lastSync']) {
+      data = new Map();
+      let armed = false;
+      const kv = memoryKv({
+        data,
+        beforeWrite: (key) => {
+          if (armed && key === failing) throw new Error('disk I/O error');
+        },
+      });
+      await Store.init({ kv, secrets });
+      await Store.write('leads', [1], new Date(7));
+      await Store.setStr('lastSync', '5');
+      const before = new Map(data);
+      armed = true;
+      await expect(Store.writeMany(fill)).rejects.toBeInstanceOf(StoreWriteError);
+      expect(data).toEqual(before);
+      expect(Store.read('leads')?.data).toEqual([1]);
+      expect(Store.str('outbox')).toBeNull();
+      expect(Store.str('lastSync')).toBe('5');
+      expect(Store.problem.value).toMatch(/disk I\/O error/);
+    }
+  });
+
+  it('are one IndexedDB transaction in the browser', async () => {
+    await Store.init({ kv: webKv });
+    await Store.setStr('lastSync', '1');
+    await Store.write('leads', [1]);
+    await Store.writeMany(fill);
+    await Store.init({ kv: webKv });
+    expect(Store.read('leads')?.data).toEqual([1, 2, 3]);
+    expect(Store.str('outbox')).toBe('[1]');
+    expect(Store.str('lastSync')).toBeNull();
+  });
+
+  it('refuse the secret keys', async () => {
+    await expect(
+      Store.writeMany((batch) => {
+        batch.setStr('token', 'x');
+      }),
+    ).rejects.toThrow(/secret/);
+    expect(Store.str('token')).toBeNull();
+  });
+});
+
+describe('change notifications', () => {
+  it('tell the listeners of a key about its changes only, a batch once, a refused write twice', async () => {
+    const heard: string[] = [];
+    const stops = ['c:leads', 'outbox', 'lastSync'].map((key) =>
+      Store.listen(key, () => heard.push(`${key}=${Store.str(key) ?? 'absent'}`)),
+    );
+    await Store.write('leads', [], new Date(1));
+    await Store.writeMany((batch) => {
+      batch.write('leads', [1], new Date(1));
+      batch.setStr('outbox', '[]');
+    });
+    await Store.setStr('history', '[]');
+    expect(heard).toEqual(['c:leads={"t":1,"d":[]}', 'c:leads={"t":1,"d":[1]}', 'outbox=[]']);
+
+    heard.length = 0;
+    data = new Map();
+    await Store.init({
+      kv: memoryKv({
+        data,
+        beforeWrite: () => {
+          throw new Error('disk I/O error');
+        },
+      }),
+      secrets,
+    });
+    heard.length = 0;
+    await expect(Store.setStr('lastSync', '5')).rejects.toThrow();
+    expect(heard).toEqual(['lastSync=5', 'lastSync=absent']);
+
+    for (const stop of stops) stop();
+    await Store.setStr('outbox', '[1]').catch(() => undefined);
+    expect(heard).toHaveLength(2);
   });
 });

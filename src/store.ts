@@ -9,6 +9,9 @@
  *   milliseconds, "d": data}, in that member order.
  *
  * A write changes the in-memory copy at once and resolves when the backend has stored it.
+ * Changes that must never be stored apart (a change and the outbox entry that sends it) go
+ * through `writeMany`, one transaction of the backend: after a crash either all are stored or
+ * none is.
  * When the backend refuses (the device is full, say), the promise rejects with a message a
  * screen can show, the key goes back to what is really stored, and `Store.problem` tells the
  * app, so nothing pretends to be saved.
@@ -62,6 +65,48 @@ function decodeEntry(raw: string): CacheEntry | null {
   return { at: new Date(t), data: d };
 }
 
+/**
+ * The changes of one `Store.writeMany`. Reads through the batch see its own earlier changes,
+ * so several changes to one dataset build on each other.
+ */
+export class StoreBatch {
+  readonly changes = new Map<string, Held>();
+
+  str(key: string): string | null {
+    if (!this.changes.has(key)) return Store.str(key);
+    const value = this.changes.get(key);
+    return typeof value === 'string' ? value : null;
+  }
+
+  setStr(key: string, value: string): void {
+    this.changes.set(key, value);
+  }
+
+  remove(key: string): void {
+    this.changes.set(key, ABSENT);
+  }
+
+  read<T = unknown>(datasetKey: string): CacheEntry<T> | null {
+    const key = Store._ck(datasetKey);
+    if (!this.changes.has(key)) return Store.read<T>(datasetKey);
+    const raw = this.str(key);
+    return raw === null ? null : (decodeEntry(raw) as CacheEntry<T> | null);
+  }
+
+  write(datasetKey: string, data: unknown, at: Date = new Date()): void {
+    this.setStr(Store._ck(datasetKey), encodeEntry(data, at));
+  }
+
+  /** Like `Store.patch`: changes a cached dataset, keeping its fetch time, if it is cached. */
+  patch<T = unknown>(datasetKey: string, change: (data: T) => T): void {
+    const entry = this.read<T>(datasetKey);
+    if (entry !== null) this.write(datasetKey, change(entry.data), entry.at);
+  }
+}
+
+const encodeEntry = (data: unknown, at: Date): string =>
+  JSON.stringify({ t: at.getTime(), d: data });
+
 export class Store {
   /** The last write failure's message, or null once a write has succeeded again. */
   static readonly problem = new Observable<string | null>(null);
@@ -71,6 +116,8 @@ export class Store {
   /** Per key with writes in flight: the value the backend holds for sure. */
   private static readonly _durable = new Map<string, Held>();
   private static readonly _seq = new Map<string, number>();
+  /** Per key, who wants to know when its value in memory changes. */
+  private static readonly _listeners = new Map<string, Set<() => void>>();
   /** Decoded cache entries, reused while their stored text is unchanged. */
   private static readonly _decoded = new Map<string, { raw: string; entry: CacheEntry | null }>();
 
@@ -91,6 +138,30 @@ export class Store {
     Store._seq.clear();
     Store._decoded.clear();
     Store.problem.value = null;
+    Store._notify([...Store._listeners.keys()]);
+  }
+
+  /**
+   * Calls `listener` after every change of `key`'s value in memory: a write, a write taken
+   * back because the device refused it, a removal. A batch notifies once it is all applied.
+   * Returns the function that stops the calls.
+   */
+  static listen(key: string, listener: () => void): () => void {
+    let set = Store._listeners.get(key);
+    if (set === undefined) {
+      set = new Set();
+      Store._listeners.set(key, set);
+    }
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) Store._listeners.delete(key);
+    };
+  }
+
+  /** `listen` for a cached dataset. */
+  static listenDataset(datasetKey: string, listener: () => void): () => void {
+    return Store.listen(Store._ck(datasetKey), listener);
   }
 
   static str(key: string): string | null {
@@ -135,7 +206,7 @@ export class Store {
   }
 
   static write(datasetKey: string, data: unknown, at: Date = new Date()): Promise<void> {
-    return Store.setStr(Store._ck(datasetKey), JSON.stringify({ t: at.getTime(), d: data }));
+    return Store.setStr(Store._ck(datasetKey), encodeEntry(data, at));
   }
 
   /**
@@ -147,6 +218,17 @@ export class Store {
     const entry = Store.read<T>(datasetKey);
     if (entry === null) return Promise.resolve();
     return Store.write(datasetKey, change(entry.data), entry.at);
+  }
+
+  /**
+   * Stores every change `fill` puts in the batch in one transaction of the backend, or none.
+   * The batch is filled and applied in memory in one turn, so nothing interleaves with it.
+   * Secret keys cannot be part of a batch.
+   */
+  static writeMany(fill: (batch: StoreBatch) => void): Promise<void> {
+    const batch = new StoreBatch();
+    fill(batch);
+    return Store._putMany(batch.changes);
   }
 
   /**
@@ -176,16 +258,10 @@ export class Store {
   }
 
   private static async _put(key: string, value: Held): Promise<void> {
-    const mem = Store._open();
-    const backends = Store._backends;
-    if (backends === null) throw new Error('Store used before Store.init() completed.');
-    const seq = (Store._seq.get(key) ?? 0) + 1;
-    Store._seq.set(key, seq);
-    if (!Store._durable.has(key)) Store._durable.set(key, mem.get(key) ?? ABSENT);
-    if (value === ABSENT) mem.delete(key);
-    else mem.set(key, value);
-
+    const backends = Store._opened();
     const secret = backends.secrets !== undefined && SECRET_KEYS.has(key);
+    const seq = Store._begin(key, value);
+    Store._notify([key]);
     try {
       if (secret) {
         await (value === ABSENT
@@ -195,19 +271,78 @@ export class Store {
         await (value === ABSENT ? backends.kv.remove(key) : backends.kv.set(key, value));
       }
     } catch (error) {
-      const failure = readableWriteError(error);
-      if (Store._seq.get(key) === seq) {
-        // No later write to this key is pending: show what the device really holds.
-        const held = Store._durable.get(key) ?? ABSENT;
-        if (held === ABSENT) mem.delete(key);
-        else mem.set(key, held);
-        Store._durable.delete(key);
-      }
-      Store.problem.value = failure.message;
+      const failure = Store._undo(key, seq, error);
+      Store._notify([key]);
       throw failure;
     }
+    Store._settle(key, seq, value);
+    Store.problem.value = null;
+  }
+
+  private static async _putMany(changes: ReadonlyMap<string, Held>): Promise<void> {
+    const backends = Store._opened();
+    if (changes.size === 0) return;
+    for (const key of changes.keys()) {
+      if (backends.secrets !== undefined && SECRET_KEYS.has(key)) {
+        throw new Error(`The secret key "${key}" cannot be written in a batch.`);
+      }
+    }
+    const seqs = new Map<string, number>();
+    for (const [key, value] of changes) seqs.set(key, Store._begin(key, value));
+    Store._notify([...changes.keys()]);
+    try {
+      await backends.kv.writeMany(
+        [...changes].map(([key, value]) => [key, value === ABSENT ? null : value] as const),
+      );
+    } catch (error) {
+      let failure: StoreWriteError | null = null;
+      for (const [key, seq] of seqs) failure = Store._undo(key, seq, error);
+      Store._notify([...changes.keys()]);
+      throw failure ?? readableWriteError(error);
+    }
+    for (const [key, value] of changes) Store._settle(key, seqs.get(key) ?? 0, value);
+    Store.problem.value = null;
+  }
+
+  private static _notify(keys: readonly string[]): void {
+    const listeners = keys.flatMap((key) => [...(Store._listeners.get(key) ?? [])]);
+    for (const listener of listeners) listener();
+  }
+
+  private static _opened(): StoreBackends {
+    Store._open();
+    const backends = Store._backends;
+    if (backends === null) throw new Error('Store used before Store.init() completed.');
+    return backends;
+  }
+
+  /** Applies a write in memory and remembers what the backend holds until it is stored. */
+  private static _begin(key: string, value: Held): number {
+    const mem = Store._open();
+    const seq = (Store._seq.get(key) ?? 0) + 1;
+    Store._seq.set(key, seq);
+    if (!Store._durable.has(key)) Store._durable.set(key, mem.get(key) ?? ABSENT);
+    if (value === ABSENT) mem.delete(key);
+    else mem.set(key, value);
+    return seq;
+  }
+
+  private static _settle(key: string, seq: number, value: Held): void {
     if (Store._seq.get(key) === seq) Store._durable.delete(key);
     else Store._durable.set(key, value);
-    Store.problem.value = null;
+  }
+
+  /** A refused write: unless a later write to the key is pending, show what is really stored. */
+  private static _undo(key: string, seq: number, error: unknown): StoreWriteError {
+    const failure = readableWriteError(error);
+    if (Store._seq.get(key) === seq) {
+      const mem = Store._open();
+      const held = Store._durable.get(key) ?? ABSENT;
+      if (held === ABSENT) mem.delete(key);
+      else mem.set(key, held);
+      Store._durable.delete(key);
+    }
+    Store.problem.value = failure.message;
+    return failure;
   }
 }

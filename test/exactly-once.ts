@@ -10,9 +10,11 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Api, REPLY_TIME_LIMIT_MS } from '../src/api';
 import type { JsonObject } from '../src/contract';
+import { isObject, listOf, spelledOut } from '../src/json';
 import type { KvValue } from '../src/platform/kv/types';
 import { Store } from '../src/store';
 import { Net } from '../src/sync/net';
+import type { OpType, Payloads } from '../src/sync/op';
 import { Sync } from '../src/sync/sync';
 import { startEngine, type Engine } from './engine';
 import { DEMO_EMAIL, DEMO_PASSWORD, startReference, type Reference } from './reference';
@@ -24,14 +26,17 @@ const RESET_EVERY = 5;
 /** Short, so that a request held open by the server costs little; real requests here take ~2 ms. */
 const TIME_LIMIT_MS = 40;
 
+/** All right (graded, passed), all left open (graded, try again), or too few (refused). */
+type QuizAnswers = 'right' | 'open' | 'tooFew';
+
 type Fault = 'fail422' | 'fail500' | 'fail401' | 'hang' | 'drop' | 'lostReply';
 
 type Command =
   | { kind: 'lead' }
-  | { kind: 'move'; onOffline: boolean; pick: number }
+  | { kind: 'move'; onOffline: boolean; pick: number; lost: boolean }
   | { kind: 'thread' }
   | { kind: 'message'; onOffline: boolean; pick: number }
-  | { kind: 'quiz' }
+  | { kind: 'quiz'; answers: QuizAnswers }
   | { kind: 'offline'; on: boolean }
   | { kind: 'fault'; fault: Fault }
   | { kind: 'tick'; force: boolean }
@@ -45,6 +50,7 @@ const command: fc.Arbitrary<Command> = fc.oneof(
       kind: fc.constant('move' as const),
       onOffline: fc.boolean(),
       pick: fc.nat(9),
+      lost: fc.boolean(),
     }),
   },
   { weight: 2, arbitrary: fc.constant({ kind: 'thread' as const }) },
@@ -56,7 +62,13 @@ const command: fc.Arbitrary<Command> = fc.oneof(
       pick: fc.nat(9),
     }),
   },
-  { weight: 1, arbitrary: fc.constant({ kind: 'quiz' as const }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('quiz' as const),
+      answers: fc.constantFrom<QuizAnswers>('right', 'open', 'tooFew'),
+    }),
+  },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('offline' as const), on: fc.boolean() }) },
   {
     weight: 3,
@@ -81,12 +93,14 @@ interface Made {
   /** The temporary id of the record it creates, or of the record it changes. */
   temp: number | null;
   ref: number | string | null;
+  /** What the history must say once it was delivered: a graded quiz, or a lost lead's reason. */
+  expect?: { history: string; ok: boolean } | { reason: string };
 }
 
 let ref: Reference;
 let token: string;
 let user: JsonObject | null;
-let lessonId: number;
+let lesson: { id: number; right: number[] };
 let runNo = 0;
 
 async function setUp(): Promise<void> {
@@ -99,9 +113,16 @@ async function setUp(): Promise<void> {
   const academy = Api.unwrap(await Api.get('/partner/academy')) as {
     modules: { id: number; has_lesson: boolean }[];
   };
-  const lesson = academy.modules.find((m) => m.has_lesson);
-  if (lesson === undefined) throw new Error('the demo academy has no lesson');
-  lessonId = lesson.id;
+  const first = academy.modules.find((m) => m.has_lesson);
+  if (first === undefined) throw new Error('the demo academy has no lesson');
+  // The grading names the right answers; leaving every answer open records a failed attempt.
+  const { quiz } = Api.unwrap(await Api.get(`/partner/academy/${first.id}`)) as {
+    quiz: unknown[];
+  };
+  const graded = Api.unwrap(
+    await Api.post(`/partner/academy/${first.id}/quiz`, { answers: quiz.map(() => -1) }),
+  ) as { results: { right_index: number }[] };
+  lesson = { id: first.id, right: graded.results.map((r) => r.right_index) };
   Sync._shutdown();
 }
 
@@ -117,6 +138,8 @@ const faultCalls: Record<Fault, () => Promise<void>> = {
 
 interface ServerState {
   leads: Map<string, number>;
+  /** The last lead record seen per marker: its stage and the reason it was lost. */
+  leadRecords: Map<string, { stage: string; lost_reason: string | null }>;
   threads: Map<string, number>;
   messages: Map<string, number>;
 }
@@ -127,14 +150,23 @@ async function serverState(prefix: string): Promise<ServerState> {
     const found = typeof text === 'string' ? /#\S+/.exec(text)?.[0] : undefined;
     if (found?.startsWith(`#${prefix}.`)) map.set(found, (map.get(found) ?? 0) + 1);
   };
-  const state: ServerState = { leads: new Map(), threads: new Map(), messages: new Map() };
+  const state: ServerState = {
+    leads: new Map(),
+    leadRecords: new Map(),
+    threads: new Map(),
+    messages: new Map(),
+  };
   // The run's leads are the newest, so the first pages hold them all.
   for (let page = 1; page <= 2; page += 1) {
     const answer = (await Api.get('/partner/leads', { query: { page: String(page) } })) as {
-      data: { company: string }[];
+      data: { company: string; stage: string; lost_reason: string | null }[];
       meta: { lastPage: number };
     };
-    for (const lead of answer.data) count(state.leads, lead.company);
+    for (const lead of answer.data) {
+      count(state.leads, lead.company);
+      const marker = /#\S+/.exec(lead.company)?.[0];
+      if (marker !== undefined) state.leadRecords.set(marker, lead);
+    }
     if (page >= answer.meta.lastPage) break;
   }
   const threads = Api.unwrap(await Api.get('/partner/chat/threads')) as {
@@ -150,6 +182,89 @@ async function serverState(prefix: string): Promise<ServerState> {
     for (const message of messages) count(state.messages, message.message);
   }
   return state;
+}
+
+/**
+ * What the cached datasets hold against what the outbox will still send, as a list of
+ * mismatches: a record marked as waiting with no op in the outbox to send it, or a pending
+ * op whose change is missing from a cached dataset it shows in.
+ */
+function cacheAgainstOutbox(): string[] {
+  const same = (a: unknown, b: unknown): boolean => {
+    const [x, y] = [spelledOut(a), spelledOut(b)];
+    return x === y || Sync._ids[x] === y || Sync._ids[y] === x;
+  };
+  const problems: string[] = [];
+  const leads = Store.read('leads')?.data;
+  const threads = Store.read('threads')?.data;
+  const messageKeys = Store.keys()
+    .filter((key) => key.startsWith('c:msgs:'))
+    .map((key) => key.slice('c:msgs:'.length));
+  const messagesOf = (thread: unknown): unknown[] =>
+    messageKeys
+      .filter((key) => same(key, thread))
+      .flatMap((key) => listOf(Store.read(`msgs:${key}`)?.data));
+  const waiting = (list: unknown): Record<string, unknown>[] =>
+    listOf(list)
+      .filter(isObject)
+      .filter((record) => record.pending === true);
+
+  for (const lead of waiting(leads)) {
+    const sent = Sync.ops.some(
+      (op) =>
+        (op.type === 'lead_create' && same(op.payload.tempId, lead.id)) ||
+        (op.type === 'lead_stage' && same(op.payload.lead, lead.id)),
+    );
+    if (!sent) problems.push(`lead ${spelledOut(lead.id)} waits with no op to send it`);
+  }
+  for (const thread of waiting(threads)) {
+    if (!Sync.ops.some((op) => op.type === 'chat_new' && same(op.payload.tempId, thread.id))) {
+      problems.push(`conversation ${spelledOut(thread.id)} waits with no op to send it`);
+    }
+  }
+  for (const key of messageKeys) {
+    for (const message of waiting(Store.read(`msgs:${key}`)?.data)) {
+      const sent = Sync.ops.some(
+        (op) =>
+          (op.type === 'chat_send' &&
+            same(op.payload.thread, key) &&
+            op.payload.message === message.message) ||
+          (op.type === 'chat_new' &&
+            same(op.payload.tempId, key) &&
+            op.payload.message === message.message),
+      );
+      if (!sent)
+        problems.push(`message ${spelledOut(message.message)} waits with no op to send it`);
+    }
+  }
+
+  const hasWaiting = (list: unknown, id: unknown): boolean =>
+    waiting(list).some((record) => same(record.id, id));
+  for (const op of Sync.ops) {
+    if (op.status !== 'pending') continue;
+    const missing = `the change of pending op ${op.id} (${op.type}) is missing`;
+    if (op.type === 'lead_create' && leads !== undefined && !hasWaiting(leads, op.payload.tempId)) {
+      problems.push(missing);
+    }
+    if (op.type === 'lead_stage' && leads !== undefined) {
+      const lead = listOf(leads)
+        .filter(isObject)
+        .find((record) => same(record.id, op.payload.lead));
+      if (lead !== undefined && lead.pending !== true) problems.push(missing);
+    }
+    if (op.type === 'chat_new') {
+      if (threads !== undefined && !hasWaiting(threads, op.payload.tempId)) problems.push(missing);
+      if (!waiting(messagesOf(op.payload.tempId)).some((m) => m.message === op.payload.message)) {
+        problems.push(missing);
+      }
+    }
+    if (op.type === 'chat_send' && messageKeys.some((key) => same(key, op.payload.thread))) {
+      if (!waiting(messagesOf(op.payload.thread)).some((m) => m.message === op.payload.message)) {
+        problems.push(missing);
+      }
+    }
+  }
+  return problems;
 }
 
 async function runSchedule(commands: Command[]): Promise<void> {
@@ -187,16 +302,12 @@ async function runSchedule(commands: Command[]): Promise<void> {
   const next = (): string => `#${prefix}.${(seq += 1)}`;
   const tempOf = (): number => -(runNo * 1000 + seq);
 
-  const enqueue = async (
-    entry: Made,
-    type: Parameters<typeof Sync.enqueue>[0],
-    payload: Record<string, unknown>,
-  ) => {
+  const enqueue = async <T extends OpType>(entry: Made, type: T, payload: Payloads[T]) => {
     made.push(entry);
     try {
       await Sync.enqueue(type, payload);
       const op = Sync.ops.at(-1);
-      if (op?.payload === payload) entry.id = op.id;
+      if (op !== undefined && op.payload === payload) entry.id = op.id;
     } catch {
       // Only a kill makes an enqueue fail here; the partner saw the error.
     }
@@ -234,9 +345,19 @@ async function runSchedule(commands: Command[]): Promise<void> {
       }
       case 'move': {
         const created = made.filter((m) => m.type === 'lead_create' && m.id !== null);
-        const target =
-          c.onOffline && created.length > 0 ? created[c.pick % created.length]?.temp : 3;
+        const own = created.length > 0 ? created[c.pick % created.length] : undefined;
         const marker = next();
+        // A lost lead can move no more, so only the run's own leads are given up.
+        if (c.lost && own !== undefined) {
+          const reason = `Gone ${marker}`;
+          await enqueue(
+            { marker, type: 'lead_stage', id: null, temp: null, ref: own.temp, expect: { reason } },
+            'lead_stage',
+            { lead: own.temp ?? 3, stage: 'lost', reason },
+          );
+          break;
+        }
+        const target = c.onOffline && own !== undefined ? own.temp : 3;
         await enqueue(
           { marker, type: 'lead_stage', id: null, temp: null, ref: target ?? 3 },
           'lead_stage',
@@ -274,11 +395,30 @@ async function runSchedule(commands: Command[]): Promise<void> {
       }
       case 'quiz': {
         const marker = next();
-        await enqueue({ marker, type: 'quiz', id: null, temp: null, ref: null }, 'quiz', {
-          lesson: lessonId,
-          answers: [0, 0, 0],
-          title: `Quiz ${marker}`,
-        });
+        const title = `Quiz ${marker}`;
+        const total = lesson.right.length;
+        const answers =
+          c.answers === 'right'
+            ? lesson.right
+            : c.answers === 'open'
+              ? lesson.right.map(() => -1)
+              : lesson.right.slice(1);
+        const graded =
+          c.answers === 'right'
+            ? { history: `Quiz "${title}" graded: ${total}/${total} — passed`, ok: true }
+            : { history: `Quiz "${title}" graded: 0/${total} — try again`, ok: false };
+        await enqueue(
+          {
+            marker,
+            type: 'quiz',
+            id: null,
+            temp: null,
+            ref: null,
+            ...(c.answers === 'tooFew' ? {} : { expect: graded }),
+          },
+          'quiz',
+          { lesson: lesson.id, answers, title },
+        );
         break;
       }
       case 'offline':
@@ -300,6 +440,7 @@ async function runSchedule(commands: Command[]): Promise<void> {
     } else {
       expect(storedOutbox()).toEqual(Sync.ops.map((op) => op.toJson()));
     }
+    expect(cacheAgainstOutbox()).toEqual([]);
   }
 
   // The network comes back and stays up; passes run until nothing can move any more.
@@ -323,6 +464,7 @@ async function runSchedule(commands: Command[]): Promise<void> {
   }
   expect(Sync.pending.value).toBe(0);
   expect(storedOutbox()).toEqual(Sync.ops.map((op) => op.toJson()));
+  expect(cacheAgainstOutbox()).toEqual([]);
 
   // The oracle.
   const installId = Store.str('install_id') ?? '';
@@ -349,7 +491,11 @@ async function runSchedule(commands: Command[]): Promise<void> {
         unconfirmed: entry,
         records: 0,
       });
-      expect(Sync.ops.some((op) => op.payload.company === `Company ${entry.marker}`)).toBe(false);
+      expect(
+        Sync.ops.some(
+          (op) => op.type === 'lead_create' && op.payload.company === `Company ${entry.marker}`,
+        ),
+      ).toBe(false);
       continue;
     }
     const queued = Sync.ops.find((op) => op.id === entry.id);
@@ -358,12 +504,31 @@ async function runSchedule(commands: Command[]): Promise<void> {
       expect(queued.status).toBe('failed');
       expect(queued.error).toEqual(expect.any(String));
       expect(records ?? 0).toBeLessThanOrEqual(1);
+      if (entry.expect !== undefined && 'reason' in entry.expect) {
+        // A move to lost with its reason is refused only by a planted fault, an earlier loss,
+        // or with the refused creation of its lead.
+        expect(queued.error).toMatch(
+          /^(Refused in test\.|Injected failure|A lost lead cannot|Waits for "New lead: )/,
+        );
+      }
       continue;
     }
     expect(attempts.filter((l) => ok(l.status)).length).toBeGreaterThan(0);
     expect(attempts.filter((l) => ok(l.status) && !l.replayed).length).toBeLessThanOrEqual(1);
     if (records !== undefined || entry.type !== 'lead_stage') {
       if (entry.type !== 'quiz') expect(records).toBe(1);
+    }
+    const expected = entry.expect;
+    if (expected !== undefined && 'history' in expected) {
+      expect(Sync.history.filter((h) => h.text === expected.history).map((h) => h.ok)).toContain(
+        expected.ok,
+      );
+    } else if (expected !== undefined) {
+      const lead = made.find((m) => m.type === 'lead_create' && m.temp === entry.ref);
+      expect(state.leadRecords.get(lead?.marker ?? '')).toMatchObject({
+        stage: 'lost',
+        lost_reason: expected.reason,
+      });
     }
     const dependsOnRetry = made.some(
       (m) => m.temp !== null && m.temp === entry.ref && m.id !== null && retried.has(m.id),

@@ -106,6 +106,18 @@ export function registerTestRoutes(app: FastifyInstance, deps: TestControlDeps):
     return { message: `Lead ${leadId} is now ${stage}.` };
   });
 
+  // The vendor rewrites a lesson, as a content editor would, with whatever markup it likes.
+  app.post(TestPaths.lessonBody, (request) => {
+    const fields = fieldsOf(request.body);
+    const moduleId = requiredId(fields, 'moduleId', '"moduleId" is required.');
+    const html = requiredText(fields, 'html', '"html" is required.', 100_000);
+    const changed = ctx.db
+      .prepare('UPDATE modules SET body_html = ? WHERE id = ? AND has_lesson = 1')
+      .run(html, moduleId).changes;
+    if (changed === 0) throw invalid(`Module ${moduleId} is not a lesson.`);
+    return { message: `Lesson ${moduleId} rewritten.` };
+  });
+
   app.post(TestPaths.supportReply, (request) => {
     const fields = fieldsOf(request.body);
     const threadId = requiredId(fields, 'threadId', '"threadId" is required.');

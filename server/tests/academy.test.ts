@@ -90,6 +90,16 @@ describe('a lesson', () => {
   });
 });
 
+describe('the content editor of the test controls', () => {
+  it('rewrites a lesson body, as it stands, and nothing but lessons', async () => {
+    const html = '<p>New</p><img src=x onerror="alert(1)">';
+    await server.controls.setLessonBody(1, html);
+    expect((await lesson(1)).body_html).toBe(html);
+    const document = (await academy()).modules.find((m) => m.has_lesson === false);
+    await expect(server.controls.setLessonBody(Number(document?.id), html)).rejects.toThrow(/422/);
+  });
+});
+
 describe('quiz grading', () => {
   it('passes all-right answers, marks the lesson completed and moves "done"', async () => {
     const id = await firstOpenLesson();

@@ -99,6 +99,15 @@ describe('the demo money', () => {
       { level: 2, percent: 5 },
     ]);
     expect(referrals.referrals).toHaveLength(4);
+    for (const member of referrals.referrals) {
+      expect([typeof member.full_name, typeof member.level, typeof member.status]).toEqual([
+        'string',
+        'number',
+        'string',
+      ]);
+      expect(member.joined).toBe(member.created_at);
+    }
+    expect(referrals.earnings_by_level.map((entry) => entry.level)).toEqual([1, 2]);
     expect(referrals.earned).toBe(
       referrals.earnings_by_level.reduce((sum, level) => sum + Number(level.earned), 0),
     );
@@ -115,9 +124,12 @@ describe('the demo money', () => {
       recentLeads: JsonObject[];
       recentCommissions: JsonObject[];
     }>(Paths.dashboard);
-    expect(dash.kpis).toMatchObject({
+    const converted = leads.filter((l) => l.stage === 'converted').length;
+    expect(dash.kpis).toEqual({
       totalLeads: 45,
-      convertedLeads: leads.filter((l) => l.stage === 'converted').length,
+      convertedLeads: converted,
+      openLeads: leads.filter((l) => l.stage !== 'converted' && l.stage !== 'lost').length,
+      conversionRate: Math.round((converted / 45) * 100),
     });
     expect(dash.recentLeads.map((l) => l.id)).toEqual(leads.slice(0, 5).map((l) => l.id));
     expect(dash.recentCommissions.length).toBeGreaterThan(0);

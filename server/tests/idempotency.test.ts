@@ -1,6 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDEMPOTENCY_HEADER, Paths, pathTo, type Json, type JsonObject } from '../../src/contract';
-import { DAY } from '../clock';
+import { Clock, DAY } from '../clock';
+import { openDatabase, type Db } from '../db';
+import { installErrorHandling } from '../error-handling';
+import { createIdempotency } from '../idempotency';
+import { declareRequestState } from '../request-state';
 import { startTestServer, type Client, type TestServer } from '../test-harness';
 
 let server: TestServer;
@@ -172,9 +178,129 @@ describe('a repeated Idempotency-Key', () => {
     ]);
   });
 
+  it.each([
+    ['only spaces', 400, '   '],
+    ['one character', 201, 'k'],
+    ['255 characters', 201, 'k'.repeat(255)],
+  ])('answers a key of %s with %d', async (_, status, key) => {
+    const answer = await partner.post(Paths.leads, LEAD, keyed(key));
+    expect(answer.status).toBe(status);
+    expect(await leadTotal()).toBe(status === 201 ? 46 : 45);
+  });
+
   it('refuses a key that is too long with 400', async () => {
     const answer = await partner.post(Paths.leads, LEAD, keyed('k'.repeat(256)));
     expect(answer.status).toBe(400);
     expect(await leadTotal()).toBe(45);
+  });
+});
+
+describe('a key whose first request is still being handled', () => {
+  let app: FastifyInstance;
+  let db: Db;
+  let url: string;
+  /** Requests that reached the handler, each waiting until the test lets it answer. */
+  let waiting: (() => void)[];
+  let handled: number;
+  let dropNext: boolean;
+
+  beforeAll(async () => {
+    db = openDatabase(':memory:');
+    db.prepare(
+      "INSERT INTO partners (id, email, full_name, referral_code, created_at) VALUES (1, 'p@example.test', 'P', 'P1', ?)",
+    ).run(new Date().toISOString());
+    const { claim, installStore } = createIdempotency(db, new Clock());
+    app = Fastify();
+    declareRequestState(app);
+    installErrorHandling(app);
+    installStore(app);
+    app.addHook('preHandler', (request, _reply, done) => {
+      request.partnerId = 1;
+      done();
+    });
+    app.addHook('preHandler', claim);
+    app.post('/api/partner/slow', async (request, reply) => {
+      if (dropNext) {
+        // The way the server's own faults end a request without an answer.
+        dropNext = false;
+        reply.hijack();
+        request.raw.socket.destroy();
+        return reply;
+      }
+      await new Promise<void>((resolve) => waiting.push(resolve));
+      handled += 1;
+      return reply.code(201).send({ handled });
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/partner/slow`;
+  });
+  afterAll(async () => {
+    await app.close();
+    db.close();
+  });
+  afterEach(() => {
+    for (const release of waiting) release();
+  });
+  beforeEach(() => {
+    waiting = [];
+    handled = 0;
+    dropNext = false;
+    db.prepare('DELETE FROM idempotency_keys').run();
+  });
+
+  const post = (key: string, signal?: AbortSignal): Promise<Response> =>
+    fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', [IDEMPOTENCY_HEADER]: key },
+      body: '{}',
+      ...(signal === undefined ? {} : { signal }),
+    });
+  const arrivals = (count: number): Promise<void> =>
+    vi.waitFor(() => {
+      expect(waiting).toHaveLength(count);
+    });
+
+  it('refuses a repeat with 409 meanwhile, and answers a later one from the stored answer', async () => {
+    const first = post('busy');
+    await arrivals(1);
+    const meanwhile = await post('busy');
+    expect(meanwhile.status).toBe(409);
+    waiting[0]?.();
+    const answer = await first;
+    expect([answer.status, await answer.json()]).toEqual([201, { handled: 1 }]);
+    const later = await post('busy');
+    expect([later.status, await later.json()]).toEqual([201, { handled: 1 }]);
+    expect(later.headers.get('idempotent-replayed')).toBe('true');
+    expect(handled).toBe(1);
+  });
+
+  it('keeps the key of a request whose client went away until its answer is stored', async () => {
+    const abort = new AbortController();
+    const gone = post('left', abort.signal).catch(() => 'gone');
+    await arrivals(1);
+    abort.abort();
+    expect(await gone).toBe('gone');
+    expect((await post('left')).status).toBe(409);
+    waiting[0]?.();
+    await vi.waitFor(() => {
+      expect(db.prepare('SELECT status FROM idempotency_keys').pluck().get()).toBe(201);
+    });
+    const later = await post('left');
+    expect([later.status, await later.json()]).toEqual([201, { handled: 1 }]);
+    expect(later.headers.get('idempotent-replayed')).toBe('true');
+  });
+
+  it('frees the key of a request that ends without an answer', async () => {
+    dropNext = true;
+    await expect(post('dropped')).rejects.toThrow();
+    await vi.waitFor(() => {
+      expect(db.prepare('SELECT COUNT(*) FROM idempotency_keys').pluck().get()).toBe(0);
+    });
+    const repeat = post('dropped');
+    await arrivals(1);
+    waiting[0]?.();
+    const answer = await repeat;
+    expect([answer.status, await answer.json()]).toEqual([201, { handled: 1 }]);
+    expect(answer.headers.get('idempotent-replayed')).toBeNull();
   });
 });

@@ -1,6 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Paths, type JsonObject } from '../../src/contract';
-import { DAY } from '../clock';
+import { DAY, isoAt } from '../clock';
+import { openDatabase, type Db } from '../db';
+import {
+  balances,
+  COMMISSION_SELECT,
+  commissionRecord,
+  formatMoney,
+  tierAndProgress,
+  type CommissionRow,
+} from '../money';
 import { startTestServer, type Client, type TestServer } from '../test-harness';
 
 let server: TestServer;
@@ -78,6 +87,20 @@ describe('balances', () => {
     );
   });
 
+  it('states the payout rules, the fee as a percent', async () => {
+    const { rules } = await partner.data<Overview>(Paths.overview);
+    expect(rules).toEqual({
+      currency: 'UGX',
+      min_payout: 50_000,
+      hold_days: 14,
+      clawback_days: 30,
+      fee_percent: 1.5,
+      fee_flat: 1_000,
+      max_open_payouts: 2,
+      max_daily_withdrawal: 2_000_000,
+    });
+  });
+
   it('places the partner in a tier by the sales of the last 12 months', async () => {
     const { tier, progress } = await partner.data<Overview>(Paths.overview);
     expect(tier).toMatchObject({ name: 'Silver', rate_bonus: 2 });
@@ -98,6 +121,12 @@ describe('balances', () => {
       next_release: null,
     });
     expect(await newcomer.data(Paths.commissions)).toEqual([]);
+    expect((await newcomer.data<{ kpis: JsonObject }>(Paths.dashboard)).kpis).toEqual({
+      totalLeads: 0,
+      convertedLeads: 0,
+      openLeads: 0,
+      conversionRate: 0,
+    });
   });
 });
 
@@ -114,6 +143,7 @@ describe('withdrawals', () => {
     expect(after.payouts[0]).toMatchObject({
       amount: 100_000,
       fee: 2_500,
+      net_amount: 97_500,
       status: 'pending',
       currency: 'UGX',
       method_label: 'Mobile money · 0772345678',
@@ -153,6 +183,26 @@ describe('withdrawals', () => {
     });
     expect(answer.status).toBe(422);
     expect(answer.json).toEqual({ message });
+  });
+
+  it('allows exactly the minimum', async () => {
+    expect((await withdraw(50_000)).status).toBe(201);
+  });
+
+  it('tells a partner with nothing released that there is nothing to withdraw', async () => {
+    const newcomer = await server.signInWithGoogle('new.partner@example.test');
+    await newcomer.post(Paths.payoutMethods, {
+      type: 'mobile_money',
+      account_number: '0701 234 567',
+      account_name: 'New Partner',
+    });
+    const [method] = (await newcomer.get(Paths.payoutMethods)).json as { id: number }[];
+    const answer = await newcomer.post(Paths.payout, {
+      amount: 60_000,
+      currency: 'UGX',
+      method: method?.id ?? 0,
+    });
+    expect(answer.json).toEqual({ message: 'There is no money available to withdraw yet.' });
   });
 
   it('allows exactly what is available', async () => {
@@ -226,6 +276,26 @@ describe('payout methods', () => {
       'Enter a valid phone number, for example 0772 123 456.',
     ],
     [
+      'a phone number of 16 digits',
+      { account_number: '0772 345 678 901 2345' },
+      'Enter a valid phone number, for example 0772 123 456.',
+    ],
+    [
+      'a letter before a phone number',
+      { account_number: 'x0772345679' },
+      'Enter a valid phone number, for example 0772 123 456.',
+    ],
+    [
+      'a bank account of 21 characters',
+      { type: 'bank', account_number: '123456789012345678901', bank_name: 'X Bank' },
+      'Enter a valid account number (6 to 20 letters or digits).',
+    ],
+    [
+      'a symbol before a bank account',
+      { type: 'bank', account_number: '#12345678', bank_name: 'X Bank' },
+      'Enter a valid account number (6 to 20 letters or digits).',
+    ],
+    [
       'letters in a phone number',
       { account_number: '07723AB678' },
       'Enter a valid phone number, for example 0772 123 456.',
@@ -256,5 +326,103 @@ describe('payout methods', () => {
     });
     expect(answer.status).toBe(422);
     expect(answer.json).toEqual({ message });
+  });
+});
+
+describe('the money ledger', () => {
+  const NOW = Date.parse('2025-06-01T12:00:00Z');
+  let db: Db;
+  let code = 0;
+  beforeEach(() => {
+    db = openDatabase(':memory:');
+    db.prepare(
+      "INSERT INTO partners (id, email, full_name, referral_code, created_at) VALUES (1, 'p@example.test', 'P', 'P1', ?)",
+    ).run(isoAt(NOW - 400 * DAY));
+    for (const [name, min, bonus] of [
+      ['Bronze', 0, 0],
+      ['Silver', 5_000_000, 200],
+      ['Gold', 15_000_000, 400],
+    ] as const) {
+      db.prepare('INSERT INTO tiers (name, min_sales, rate_bonus_bp) VALUES (?, ?, ?)').run(
+        name,
+        min,
+        bonus,
+      );
+    }
+  });
+  afterEach(() => {
+    db.close();
+  });
+
+  const commission = (
+    amount: number,
+    status: string,
+    holdUntil: number | null,
+    saleAmount = amount * 10,
+  ): void => {
+    code += 1;
+    db.prepare(
+      `INSERT INTO commissions (partner_id, commission_code, type, status, amount, sale_amount, hold_until, created_at)
+       VALUES (1, ?, 'sale', ?, ?, ?, ?, ?)`,
+    ).run(
+      `C-${code}`,
+      status,
+      amount,
+      saleAmount,
+      holdUntil === null ? null : isoAt(holdUntil),
+      isoAt(NOW - 30 * DAY),
+    );
+  };
+
+  it.each([
+    ['no sales', 0, 'Bronze', 'Silver', 0, 5_000_000],
+    ['one short of a tier', 4_999_999, 'Bronze', 'Silver', 100, 1],
+    ['exactly at a tier’s minimum', 5_000_000, 'Silver', 'Gold', 0, 10_000_000],
+    ['half way to the next tier', 10_000_000, 'Silver', 'Gold', 50, 5_000_000],
+    ['exactly at the top tier’s minimum', 15_000_000, 'Gold', null, 100, 0],
+    ['beyond the top tier', 60_000_000, 'Gold', null, 100, 0],
+  ])('with %s places the partner and shows the way on', (_, sales, tier, next, percent, toNext) => {
+    if (sales > 0) commission(sales / 10, 'approved', null, sales);
+    const overview = tierAndProgress(db, 1, NOW);
+    expect(overview.tier.name).toBe(tier);
+    const { progress } = overview as unknown as { progress: { next: { name: string } | null } };
+    expect(overview.progress).toMatchObject({ sales, to_next: toNext });
+    expect(progress.next?.name ?? null).toBe(next);
+    expect(overview.progress.percent).toBeCloseTo(percent, 0);
+  });
+
+  it('releases earned money after its hold, never money still awaiting approval', () => {
+    commission(100_000, 'approved', NOW - DAY);
+    commission(20_000, 'paid', null);
+    commission(50_000, 'approved', NOW + 3 * DAY);
+    commission(30_000, 'pending', NOW - DAY);
+    expect(balances(db, 1, NOW)).toEqual({
+      available: 120_000,
+      held: 50_000,
+      pending: 30_000,
+      total_earned: 170_000,
+      next_release: { amount: 50_000, date: isoAt(NOW + 3 * DAY) },
+    });
+    const rows = db
+      .prepare<[], CommissionRow>(`${COMMISSION_SELECT} ORDER BY c.id`)
+      .all()
+      .map((row) => commissionRecord(row, NOW));
+    expect(rows.map((row) => [row.amount, row.released])).toEqual([
+      [100_000, true],
+      [20_000, true],
+      [50_000, false],
+      [30_000, false],
+    ]);
+  });
+
+  it.each([
+    [1_250_000, 'UGX 1,250,000'],
+    [-1_250_000, 'UGX -1,250,000'],
+    [999, 'UGX 999'],
+    [1234.5, 'UGX 1,235'],
+    [-0.4, 'UGX 0'],
+    [0, 'UGX 0'],
+  ])('writes %d in messages as %s', (amount, text) => {
+    expect(formatMoney(amount, 'UGX')).toBe(text);
   });
 });

@@ -1,15 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshApp } from '../../test/fresh';
 import { Store } from '../store';
-import { applyLocal, moved, msg } from './local';
-import { Op } from './op';
+import { moved, msg, tempId } from './local';
+import { Op, type OpType, type Payloads } from './op';
+import { ruleOf } from './ops';
 import { threadIdToFetch } from './prefetch';
 
 beforeEach(async () => {
   await freshApp();
 });
 
-const op = (type: string, payload: Record<string, unknown>): Op => new Op('1', type, payload, 1);
+const apply = <T extends OpType>(type: T, payload: Payloads[T]): Promise<void> =>
+  Store.writeMany((batch) => {
+    ruleOf(type).local(payload, batch);
+  });
 
 describe('stage moves on the device', () => {
   it.each([
@@ -35,21 +39,19 @@ describe('local apply', () => {
   it('puts a new lead on top with the waiting mark and keeps the fetch time', async () => {
     const at = new Date(5000);
     await Store.write('leads', [{ id: 1 }], at);
-    await applyLocal(
-      op('lead_create', {
-        tempId: -99,
-        name: 'Grace',
-        company: 'Lakeview Clinic',
-        phone: '',
-        email: '',
-        location: 'Jinja',
-        notes: '',
-        product_id: 2,
-        plan_id: 3,
-        product_name: 'Clinic Suite',
-        plan_name: 'Annual',
-      }),
-    );
+    await apply('lead_create', {
+      tempId: -99,
+      name: 'Grace',
+      company: 'Lakeview Clinic',
+      phone: '',
+      email: '',
+      location: 'Jinja',
+      notes: '',
+      product_id: 2,
+      plan_id: 3,
+      product_name: 'Clinic Suite',
+      plan_name: 'Annual',
+    });
     const entry = Store.read<Record<string, unknown>[]>('leads');
     expect(entry?.at).toEqual(at);
     expect(entry?.data[1]).toEqual({ id: 1 });
@@ -70,16 +72,16 @@ describe('local apply', () => {
       { id: 420, stage: 'new' },
       { id: '7', stage: 'new' },
     ]);
-    await applyLocal(op('lead_stage', { lead: '42', stage: 'contacted' }));
-    await applyLocal(op('lead_stage', { lead: 7, stage: 'contacted' }));
+    await apply('lead_stage', { lead: '42', stage: 'contacted' });
+    await apply('lead_stage', { lead: 7, stage: 'contacted' });
     const stages = Store.read<{ stage: string }[]>('leads')?.data.map((l) => l.stage);
     expect(stages).toEqual(['contacted', 'new', 'contacted']);
   });
 
   it('appends a chat message and creates nothing for an uncached conversation', async () => {
     await Store.write('msgs:5', [{ id: 1, message: 'Hi' }]);
-    await applyLocal(op('chat_send', { thread: 5, message: 'Any news?' }));
-    await applyLocal(op('chat_send', { thread: 6, message: 'Lost?' }));
+    await apply('chat_send', { thread: 5, message: 'Any news?' });
+    await apply('chat_send', { thread: 6, message: 'Lost?' });
     expect(Store.read<unknown[]>('msgs:5')?.data[1]).toMatchObject({
       message: 'Any news?',
       is_mine: true,
@@ -90,14 +92,14 @@ describe('local apply', () => {
   });
 
   it('starts a conversation: listed only when threads are cached, its message always stored', async () => {
-    await applyLocal(op('chat_new', { tempId: -7, subject: 'Payout', message: 'When?' }));
+    await apply('chat_new', { tempId: -7, subject: 'Payout', message: 'When?' });
     expect(Store.read('threads')).toBeNull();
     expect(Store.read<unknown[]>('msgs:-7')?.data).toEqual([
       expect.objectContaining({ message: 'When?' }),
     ]);
 
     await Store.write('threads', [{ id: 3 }]);
-    await applyLocal(op('chat_new', { tempId: -8, subject: 'Help', message: 'Hi' }));
+    await apply('chat_new', { tempId: -8, subject: 'Help', message: 'Hi' });
     expect(Store.read<unknown[]>('threads')?.data).toEqual([
       {
         id: -8,
@@ -114,18 +116,59 @@ describe('local apply', () => {
   it('changes nothing for quiz answers', async () => {
     await Store.write('academy', { modules: [] });
     const before = Store.keys().map((k) => [k, Store.str(k)]);
-    await applyLocal(op('quiz', { lesson: 3, answers: [1], title: 'T' }));
+    await apply('quiz', { lesson: 3, answers: [1], title: 'T' });
     expect(Store.keys().map((k) => [k, Store.str(k)])).toEqual(before);
   });
+});
 
-  it('gives messages made within one millisecond the same temporary id', () => {
-    vi.useFakeTimers({ now: 1_700_000_000_000 });
+describe('temporary ids', () => {
+  it('are unique and falling within one millisecond, and stay near minus the time', () => {
+    // Later than any id handed out so far in this run.
+    const NOW = Date.now() + 60_000;
+    vi.useFakeTimers({ now: NOW });
     try {
-      expect(msg('a').id).toBe(-1_700_000_000_000);
-      expect(msg('b').id).toBe(-1_700_000_000_000);
+      const ids = [tempId(), msg('a').id, tempId(), msg('b').id] as number[];
+      expect(new Set(ids).size).toBe(4);
+      expect([...ids].sort((a, b) => b - a)).toEqual(ids);
+      for (const id of ids) expect(id).toBeGreaterThan(-NOW - 100);
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  // After a restart with the clock set back, the stored records hold lower ids than the time.
+  const low = (): number => -(Date.now() + 86_400_000);
+  it.each<[string, (id: number) => Promise<void>]>([
+    [
+      'a creation in the outbox',
+      (id) =>
+        Store.setStr(
+          'outbox',
+          JSON.stringify([new Op('1', 'chat_new', { tempId: id, subject: 'S', message: 'M' }, 1)]),
+        ),
+    ],
+    [
+      'a change of a record made here, in the outbox',
+      (id) =>
+        Store.setStr(
+          'outbox',
+          JSON.stringify([new Op('1', 'chat_send', { thread: String(id), message: 'M' }, 1)]),
+        ),
+    ],
+    [
+      'an id the server has mapped',
+      (id) => Store.setStr('outbox:ids', JSON.stringify({ [id]: '9' })),
+    ],
+    ['a cached lead', (id) => Store.write('leads', [{ id: 4 }, { id }])],
+    ['a cached conversation', (id) => Store.write('threads', [{ id }])],
+    ['a conversation started here', (id) => Store.write('msgs:' + String(id), [])],
+    ['a message written here', (id) => Store.write('msgs:12', [{ id: 1 }, { id }])],
+  ])('are lower than %s', async (_, store) => {
+    const stored = low();
+    await store(stored);
+    const next = tempId();
+    expect(next).toBeLessThan(stored);
+    expect(tempId()).toBeLessThan(next);
   });
 });
 

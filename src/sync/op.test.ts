@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Op } from './op';
+import { Op, type OpType, type Payloads } from './op';
 
 describe('ops', () => {
   it('store as JSON with their keys in order and read back the same', () => {
@@ -16,11 +16,11 @@ describe('ops', () => {
       '{"id":"1700000000000123","type":"lead_stage","payload":{"lead":-5,"stage":"lost"},"at":17,"status":"failed","error":"No."}',
     );
     expect(Op.from(JSON.parse(text))).toEqual(op);
-    expect(new Op('1', 'quiz', {}, 1).toJson().error).toBeNull();
+    expect(new Op('1', 'quiz', { lesson: 1, answers: [] }, 1).toJson().error).toBeNull();
   });
 
   it('read numbers as text and copy the payload', () => {
-    const payload = { lead: 3 };
+    const payload = { lead: 3, stage: 'contacted' };
     const op = Op.from({
       id: 12,
       type: 'lead_stage',
@@ -31,7 +31,7 @@ describe('ops', () => {
     });
     expect(op.id).toBe('12');
     payload.lead = 4;
-    expect(op.payload.lead).toBe(3);
+    expect(op.type === 'lead_stage' && op.payload.lead).toBe(3);
   });
 
   it.each([
@@ -39,20 +39,33 @@ describe('ops', () => {
     ['a payload that is a list', { id: '1', type: 'quiz', payload: [], at: 1, status: 'pending' }],
     ['a fractional at', { id: '1', type: 'quiz', payload: {}, at: 1.5, status: 'pending' }],
     ['a numeric error', { id: '1', type: 'quiz', payload: {}, at: 1, status: 'failed', error: 5 }],
-    ['no id', { type: 'quiz', payload: {}, at: 1, status: 'pending' }],
+    ['no id', { type: 'quiz', payload: { lesson: 1, answers: [] }, at: 1, status: 'pending' }],
+    ['an unknown type', { id: '1', type: 'lead_delete', payload: {}, at: 1, status: 'pending' }],
+    [
+      'an unknown status',
+      { id: '1', type: 'quiz', payload: { lesson: 1, answers: [] }, at: 1, status: 'sent' },
+    ],
+    [
+      'a move without its lead',
+      { id: '1', type: 'lead_stage', payload: { stage: 'lost' }, at: 1, status: 'pending' },
+    ],
+    [
+      'a message that is not text',
+      { id: '1', type: 'chat_send', payload: { thread: 2, message: 5 }, at: 1, status: 'pending' },
+    ],
   ])('refuse %s', (_, value) => {
     expect(() => Op.from(value)).toThrow();
   });
 
   it.each([
     ['lead_create', { company: 'Acme Ltd' }, 'New lead: Acme Ltd'],
-    ['lead_create', {}, 'New lead: null'],
-    ['lead_stage', { stage: 'pending_conversion' }, 'Move lead to pending conversion'],
-    ['chat_send', { message: 'Hello' }, 'Message: Hello'],
-    ['chat_new', { subject: 'Payout' }, 'New chat: Payout'],
-    ['quiz', { title: 'Pricing basics' }, 'Quiz answers (Pricing basics)'],
-    ['something_else', {}, 'something_else'],
+    ['lead_create', { tempId: -1 }, 'New lead: null'],
+    ['lead_stage', { lead: 1, stage: 'pending_conversion' }, 'Move lead to pending conversion'],
+    ['chat_send', { thread: 1, message: 'Hello' }, 'Message: Hello'],
+    ['chat_new', { tempId: -1, subject: 'Payout', message: 'm' }, 'New chat: Payout'],
+    ['quiz', { lesson: 1, answers: [], title: 'Pricing basics' }, 'Quiz answers (Pricing basics)'],
   ])('title a %s op with %j as %s', (type, payload, title) => {
-    expect(new Op('1', type, payload, 1).title).toBe(title);
+    const op = new Op('1', type as OpType, payload as Payloads[OpType], 1);
+    expect(op.title).toBe(title);
   });
 });

@@ -3,39 +3,83 @@
  * outbox in the order they were made and stored as JSON with the keys "id", "type",
  * "payload", "at", "status", "error", in that order.
  */
+import type { LeadCreateBody, MessageBody, QuizBody, ThreadCreateBody } from '../contract';
+import { isObject } from '../json';
+import { OPS } from './ops';
 
-export type OpType = 'lead_create' | 'lead_stage' | 'chat_new' | 'chat_send' | 'quiz';
+/** A record's id: the server's, or a temporary one given on the device. */
+export type Id = number | string;
+
+export interface LeadCreatePayload extends Partial<LeadCreateBody> {
+  tempId: Id;
+  product_name?: string | null;
+  plan_name?: string | null;
+}
+
+export interface LeadStagePayload {
+  lead: Id;
+  stage: string;
+  /** Only for a move to "lost". */
+  reason?: string | null;
+}
+
+export interface ChatNewPayload extends ThreadCreateBody {
+  tempId: Id;
+}
+
+export interface ChatSendPayload extends MessageBody {
+  thread: Id;
+}
+
+export interface QuizPayload extends QuizBody {
+  lesson: Id;
+  /** The lesson's title, for the history. */
+  title?: string | null;
+}
+
+export interface Payloads {
+  lead_create: LeadCreatePayload;
+  lead_stage: LeadStagePayload;
+  chat_new: ChatNewPayload;
+  chat_send: ChatSendPayload;
+  quiz: QuizPayload;
+}
+
+export type OpType = keyof Payloads;
 export type OpStatus = 'pending' | 'failed';
-export type Payload = Record<string, unknown>;
 
 export interface OpJson {
   id: string;
-  type: string;
-  payload: Payload;
+  type: OpType;
+  payload: Payloads[OpType];
   at: number;
-  status: string;
+  status: OpStatus;
   error: string | null;
 }
 
-/** The text form of a JSON value as titles and history texts show it. */
-export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
+/** How a stored payload member is checked when the outbox is read back. */
+export type FieldKind = 'id' | 'text' | 'text?' | 'number?' | 'numbers';
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const fits: Record<FieldKind, (value: unknown) => boolean> = {
+  id: (v) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)),
+  text: (v) => typeof v === 'string',
+  'text?': (v) => v === undefined || v === null || typeof v === 'string',
+  'number?': (v) => v === undefined || v === null || (typeof v === 'number' && Number.isFinite(v)),
+  numbers: (v) => Array.isArray(v) && v.every((n) => typeof n === 'number'),
+};
 
-export class Op {
+const isOpType = (type: unknown): type is OpType => typeof type === 'string' && type in OPS;
+const isStatus = (status: unknown): status is OpStatus =>
+  status === 'pending' || status === 'failed';
+
+export class Op<T extends OpType = OpType> {
   constructor(
     readonly id: string,
-    readonly type: string,
+    readonly type: T,
     /** Rewritten in place when a record created on the device gets its server id. */
-    readonly payload: Payload,
+    readonly payload: Payloads[T],
     readonly at: number,
-    public status: string = 'pending',
+    public status: OpStatus = 'pending',
     public error: string | null = null,
   ) {}
 
@@ -50,8 +94,11 @@ export class Op {
     };
   }
 
-  /** Rebuilds an op from its stored form; throws when the form is not one. */
-  static from(map: unknown): Op {
+  /**
+   * Rebuilds an op from its stored form; throws when the form is not one the app wrote,
+   * an unknown type or status included, so the entry is kept aside rather than guessed at.
+   */
+  static from(map: unknown): AnyOp {
     if (!isObject(map)) throw new Error('An outbox entry is not an object.');
     const { id, type, payload, at, status, error } = map;
     const text = (value: unknown, name: string): string => {
@@ -59,7 +106,15 @@ export class Op {
       if (typeof value === 'number' && Number.isFinite(value)) return String(value);
       throw new Error(`An outbox entry has no usable "${name}".`);
     };
+    if (!isOpType(type)) throw new Error('An outbox entry has an unknown type.');
+    if (!isStatus(status)) throw new Error('An outbox entry has an unknown status.');
     if (!isObject(payload)) throw new Error('An outbox entry has no payload object.');
+    const fields: Record<string, FieldKind> = OPS[type].fields;
+    for (const [name, kind] of Object.entries(fields)) {
+      if (!fits[kind](payload[name])) {
+        throw new Error(`An outbox entry's payload has no usable "${name}".`);
+      }
+    }
     if (typeof at !== 'number' || !Number.isInteger(at)) {
       throw new Error('An outbox entry has no whole-number "at".');
     }
@@ -68,29 +123,23 @@ export class Op {
     }
     return new Op(
       text(id, 'id'),
-      text(type, 'type'),
-      { ...payload },
+      type,
+      { ...payload } as unknown as Payloads[OpType],
       at,
-      text(status, 'status'),
+      status,
       typeof error === 'string' && error !== '' ? error : null,
-    );
+    ) as AnyOp;
+  }
+
+  /** The payload's members read loosely, whatever the type: for lists and checks. */
+  get fields(): Readonly<Record<string, unknown>> {
+    return this.payload as unknown as Record<string, unknown>;
   }
 
   get title(): string {
-    const p = this.payload;
-    switch (this.type) {
-      case 'lead_create':
-        return 'New lead: ' + textOf(p.company);
-      case 'lead_stage':
-        return ('Move lead to ' + textOf(p.stage)).replaceAll('_', ' ');
-      case 'chat_send':
-        return 'Message: ' + textOf(p.message);
-      case 'chat_new':
-        return 'New chat: ' + textOf(p.subject);
-      case 'quiz':
-        return 'Quiz answers (' + textOf(p.title) + ')';
-      default:
-        return this.type;
-    }
+    return OPS[this.type].title(this.payload);
   }
 }
+
+/** An op of any type, narrowed by its `type`. */
+export type AnyOp = { [T in OpType]: Op<T> }[OpType];

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startEngine } from '../../test/engine';
+import { json, startFixture } from '../../test/fixture-server';
 import { Api } from '../api';
 import { Store } from '../store';
 import { Net } from './net';
+import type { LeadCreatePayload } from './op';
 import { Sync } from './sync';
 
 afterEach(() => {
@@ -10,7 +12,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const lead = (tempId: number, company: string): Record<string, unknown> => ({
+const lead = (tempId: number, company: string): LeadCreatePayload => ({
   tempId,
   name: 'Grace Atim',
   company,
@@ -63,6 +65,22 @@ describe('the outbox', () => {
     expect(Number(Sync.ops[3]?.id)).toBeGreaterThan(Number(ids[2]));
   });
 
+  it('hands out op ids above every stored one after a restart, also when the clock went back', async () => {
+    const engine = await startEngine('http://127.0.0.1:9');
+    Net.manualOffline.value = true;
+    vi.useFakeTimers({ now: 1_700_000_000_000, toFake: ['Date'] });
+    await Sync.enqueue('quiz', { lesson: 1, answers: [], title: 'T' });
+    await Sync.enqueue('quiz', { lesson: 2, answers: [], title: 'T' });
+    const stored = Sync.ops.map((op) => Number(op.id));
+
+    await engine.restart();
+    vi.setSystemTime(1_600_000_000_000);
+    await Sync.enqueue('quiz', { lesson: 3, answers: [], title: 'T' });
+    const ids = Sync.ops.map((op) => Number(op.id));
+    expect(ids.slice(0, 2)).toEqual(stored);
+    expect(ids[2]).toBeGreaterThan(Math.max(...stored));
+  });
+
   it('keeps at most 30 history entries, newest first', async () => {
     await startEngine('http://127.0.0.1:9');
     for (let n = 1; n <= 31; n += 1) await Sync._log(`entry ${n}`, true);
@@ -75,7 +93,7 @@ describe('the outbox', () => {
     const good = {
       id: '5',
       type: 'quiz',
-      payload: { lesson: 1 },
+      payload: { lesson: 1, answers: [0] },
       at: 1,
       status: 'pending',
       error: null,
@@ -112,14 +130,55 @@ describe('the outbox', () => {
 
     const big = lead(-2, 'x'.repeat(2000));
     await expect(Sync.enqueue('lead_create', big)).rejects.toThrow(/out of storage space/);
-    expect(Sync.ops.map((op) => op.payload.company)).toEqual(['Fits']);
+    expect(Sync.ops.map((op) => (op.payload as LeadCreatePayload).company)).toEqual(['Fits']);
     expect(Sync.pending.value).toBe(1);
     expect(Store.read<{ company: string }[]>('leads')?.data.map((l) => l.company)).toEqual([
       'Fits',
       'Kept',
     ]);
     await engine.restart();
-    expect(Sync.ops.map((op) => op.payload.company)).toEqual(['Fits']);
+    expect(Sync.ops.map((op) => (op.payload as LeadCreatePayload).company)).toEqual(['Fits']);
+  });
+
+  it('refuses a change when the outbox itself cannot be stored, and never sends it', async () => {
+    const server = await startFixture();
+    server.answer((request) =>
+      json(request.method === 'POST' ? { data: { id: 1 } } : { data: [] }),
+    );
+    let refuse = false;
+    const engine = await startEngine(server.url, {
+      beforeWrite: (key) => {
+        if (refuse && key === 'outbox') throw new Error('disk I/O error');
+      },
+    });
+    try {
+      Api.token = 'tok';
+      Net.manualOffline.value = true;
+      await Store.write('leads', [{ id: 1, company: 'Kept' }]);
+      await Sync.enqueue('chat_send', { thread: 2, message: 'Stored' });
+      const leads = Store.str('c:leads');
+      const outbox = engine.data.get('outbox');
+      const ops = Sync.ops.map((op) => op.toJson());
+
+      refuse = true;
+      await expect(Sync.enqueue('lead_create', lead(-1, 'Unsaved Ltd'))).rejects.toThrow(
+        /could not be saved on this device \(disk I\/O error\)/,
+      );
+      expect(Store.str('c:leads')).toBe(leads);
+      expect(Sync.ops.map((op) => op.toJson())).toEqual(ops);
+      expect([engine.data.get('outbox'), Sync.pending.value]).toEqual([outbox, 1]);
+
+      refuse = false;
+      Net.manualOffline.value = false;
+      await Sync.idle();
+      const posted = server.received.filter((r) => r.method === 'POST');
+      expect(posted.map((r) => [r.path, JSON.parse(r.body) as unknown])).toEqual([
+        ['/api/partner/chat/threads/2/messages', { message: 'Stored' }],
+      ]);
+      expect(Sync.ops).toEqual([]);
+    } finally {
+      await server.close();
+    }
   });
 
   it('stores offline mode on every change', async () => {
@@ -131,4 +190,20 @@ describe('the outbox', () => {
     await Promise.resolve();
     expect(engine.data.get('manualOffline')).toBe(false);
   });
+});
+
+describe('connectivity', () => {
+  it.each([
+    [false, true, false],
+    [true, true, true],
+    [false, false, true],
+    [true, false, true],
+  ])(
+    'with offline mode %s and the server answering %s counts as offline: %s',
+    (manual, online, offline) => {
+      Net.manualOffline.value = manual;
+      Net.online.value = online;
+      expect(Net.offline).toBe(offline);
+    },
+  );
 });

@@ -7,10 +7,9 @@
  */
 import { ApiError } from '../api';
 import { Repo, UnwantedFetchError } from '../repo';
-import { textOf, type Op } from './op';
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isObject, listOf, spelledOut } from '../json';
+import type { AnyOp } from './op';
+import { OPS } from './ops';
 
 /** Conversations with server ids (1 and above) have messages to fetch; others exist only here. */
 export function threadIdToFetch(id: unknown): string | null {
@@ -21,11 +20,15 @@ export function threadIdToFetch(id: unknown): string | null {
 }
 
 /** Which kind of queued change a dataset shows, if any. */
-function changedBy(key: string): string | null {
+function changedBy(key: string): 'lead' | 'chat' | null {
   if (key === 'leads') return 'lead';
   if (key === 'threads' || key.startsWith('msgs:')) return 'chat';
   return null;
 }
+
+/** Whether changes of this kind wait in the outbox, so its datasets must not be refreshed. */
+export const changesWaiting = (ops: readonly AnyOp[], kind: 'lead' | 'chat' | null): boolean =>
+  kind !== null && ops.some((op) => OPS[op.type].kind === kind && op.status === 'pending');
 
 /**
  * Fetches every dataset in order; true when at least one was fetched. A dataset the server
@@ -33,12 +36,11 @@ function changedBy(key: string): string | null {
  * `stillWanted` is asked before each result is stored; `ops` gives the outbox as it is then.
  */
 export async function prefetchAll(
-  ops: () => readonly Op[],
+  ops: () => readonly AnyOp[],
   stillWanted: () => boolean,
 ): Promise<boolean> {
   let fetched = false;
-  const waiting = (kind: string | null): boolean =>
-    kind !== null && ops().some((op) => op.type.startsWith(kind) && op.status === 'pending');
+  const waiting = (kind: 'lead' | 'chat' | null): boolean => changesWaiting(ops(), kind);
 
   const safe = async (key: string): Promise<unknown> => {
     const kind = changedBy(key);
@@ -61,20 +63,18 @@ export async function prefetchAll(
     await safe(key);
   }
   const academy = await safe('academy');
-  if (isObject(academy) && Array.isArray(academy.modules)) {
-    for (const module of academy.modules as unknown[]) {
+  if (isObject(academy)) {
+    for (const module of listOf(academy.modules)) {
       if (isObject(module) && module.has_lesson === true) {
-        await safe('lesson:' + textOf(module.id));
+        await safe('lesson:' + spelledOut(module.id));
       }
     }
   }
   if (!waiting('chat')) {
     const threads = await safe('threads');
-    if (Array.isArray(threads)) {
-      for (const thread of threads as unknown[]) {
-        const id = threadIdToFetch(isObject(thread) ? thread.id : undefined);
-        if (id !== null) await safe('msgs:' + id);
-      }
+    for (const thread of listOf(threads)) {
+      const id = threadIdToFetch(isObject(thread) ? thread.id : undefined);
+      if (id !== null) await safe('msgs:' + id);
     }
   }
   return fetched;

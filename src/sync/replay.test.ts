@@ -5,7 +5,7 @@ import { Api } from '../api';
 import { Repo, UnwantedFetchError } from '../repo';
 import { Store } from '../store';
 import { Net } from './net';
-import { Op } from './op';
+import { Op, type LeadCreatePayload } from './op';
 import { Sync } from './sync';
 
 let ref: Reference;
@@ -35,7 +35,7 @@ beforeEach(async () => {
   await ref.controls.clearLog();
 });
 
-const newLead = (tempId: number, company: string): Record<string, unknown> => ({
+const newLead = (tempId: number, company: string): LeadCreatePayload => ({
   tempId,
   name: 'Okello Peter',
   company,
@@ -60,6 +60,39 @@ async function queueOfflineThenSync(queue: () => Promise<void>): Promise<void> {
   await queue();
   Net.manualOffline.value = false;
   await Sync.idle();
+}
+
+/** The posts of the partner's changes, leaving out sign-in and sign-out. */
+const changes = async (): Promise<{ path: string; key: string | null; status: number | null }[]> =>
+  (await posts()).filter((p) => p.path.startsWith('/partner/'));
+
+/** Waits until the server has received a change whose answer is still on its way. */
+async function changeInFlight(): Promise<void> {
+  await vi.waitFor(
+    async () => {
+      expect((await changes()).some((p) => p.status === null)).toBe(true);
+    },
+    { timeout: 5_000, interval: 10 },
+  );
+}
+
+type Lesson = { id: number; title: string; quiz: unknown[] };
+
+/** A lesson whose quiz has three questions, with its right answers. */
+async function threeQuestionLesson(): Promise<{ lesson: Lesson; right: number[] }> {
+  const academy = Api.unwrap(await Api.get('/partner/academy')) as {
+    modules: { id: number; has_lesson: boolean }[];
+  };
+  for (const module of academy.modules.filter((m) => m.has_lesson)) {
+    const lesson = Api.unwrap(await Api.get(`/partner/academy/${module.id}`)) as Lesson;
+    if (lesson.quiz.length !== 3) continue;
+    const graded = Api.unwrap(
+      await Api.post(`/partner/academy/${module.id}/quiz`, { answers: [-1, -1, -1] }),
+    ) as { results: { right_index: number }[] };
+    await ref.controls.clearLog();
+    return { lesson, right: graded.results.map((r) => r.right_index) };
+  }
+  throw new Error('the demo academy has no quiz of three questions');
 }
 
 describe('a replay pass', () => {
@@ -124,7 +157,7 @@ describe('a replay pass', () => {
         await Sync.enqueue('lead_create', newLead(-1, 'Rejected Ltd'));
         await Sync.enqueue('lead_stage', {
           lead: seededLead.id,
-          stage: seededLead.allowed_moves[0],
+          stage: seededLead.allowed_moves[0] ?? 'contacted',
         });
         await Sync.enqueue('chat_send', { thread: 2, message: 'Still there?' });
       });
@@ -191,6 +224,140 @@ describe('a replay pass', () => {
 
     await Api.login(DEMO_EMAIL, DEMO_PASSWORD);
     await Sync.tick({ force: true });
+    expect(Sync.ops).toEqual([]);
+  });
+
+  it('sends an offline move to lost with its reason', async () => {
+    await queueOfflineThenSync(() =>
+      Sync.enqueue('lead_stage', { lead: seededLead.id, stage: 'lost', reason: 'Chose a rival' }),
+    );
+    expect(Sync.ops).toEqual([]);
+    expect(Sync.history[0]).toMatchObject({ text: 'Lead moved to lost', ok: true });
+    const server = Store.read<Lead[]>('leads')?.data.find((lead) => lead.id === seededLead.id);
+    expect(server).toMatchObject({ stage: 'lost', lost_reason: 'Chose a rival' });
+    expect(server?.pending).toBeUndefined();
+  });
+
+  it.each([
+    ['every answer right', true, '3/3 — passed', true],
+    ['every answer left open', false, '0/3 — try again', false],
+  ])('reports the grading of a quiz sent later, with %s', async (_, right, grade, ok) => {
+    const { lesson, right: answers } = await threeQuestionLesson();
+    await queueOfflineThenSync(() =>
+      Sync.enqueue('quiz', {
+        lesson: lesson.id,
+        answers: right ? answers : [-1, -1, -1],
+        title: lesson.title,
+      }),
+    );
+    expect(Sync.ops).toEqual([]);
+    expect(Sync.history.map(({ text, ok }) => ({ text, ok }))).toEqual([
+      { text: `Quiz "${lesson.title}" graded: ${grade}`, ok },
+    ]);
+  });
+
+  it('drops only the refused new lead from the list while another lead change waits', async () => {
+    const other: Lead = { id: 990_001, stage: 'negotiation', allowed_moves: [], company: 'Other' };
+    await Store.write('leads', [{ ...seededLead }, other]);
+    await ref.controls.failNext({
+      path: /^\/partner\/leads$/,
+      method: 'POST',
+      status: 422,
+      body: { message: 'That plan is not available.' },
+    });
+    await ref.controls.dropNext({ path: /\/stage$/, method: 'POST' });
+    await queueOfflineThenSync(async () => {
+      await Sync.enqueue('lead_create', newLead(-4001, 'Refused Ltd'));
+      await Sync.enqueue('lead_stage', { lead: seededLead.id, stage: 'contacted' });
+    });
+    expect(Sync.ops.map((op) => [op.type, op.status])).toEqual([
+      ['lead_create', 'failed'],
+      ['lead_stage', 'pending'],
+    ]);
+    const leads = Store.read<Lead[]>('leads')?.data ?? [];
+    expect(leads.map((lead) => [lead.id, lead.stage, lead.pending])).toEqual([
+      [seededLead.id, 'contacted', true],
+      [other.id, 'negotiation', undefined],
+    ]);
+  });
+
+  it('refreshes at once when it empties the outbox, even within the refresh throttle', async () => {
+    await Sync.tick({ force: true });
+    // Queued with no session, so that no pass starts before the one below.
+    const token = Api.token;
+    Api.token = null;
+    await Sync.enqueue('lead_create', newLead(-5001, 'Fresh Ids Ltd'));
+    Api.token = token;
+    expect(Store.read<Lead[]>('leads')?.data[0]).toMatchObject({ id: -5001, pending: true });
+
+    await Sync.tick();
+    const created = Store.read<Lead[]>('leads')?.data.filter((l) => l.company === 'Fresh Ids Ltd');
+    expect(created).toHaveLength(1);
+    expect(created?.[0]?.id).toBeGreaterThan(0);
+    expect(created?.[0]?.pending).toBeUndefined();
+  });
+
+  it('runs one pass at a time: two started together send each change once', async () => {
+    await Store.write('leads', []);
+    Net.manualOffline.value = true;
+    await Sync.enqueue('lead_create', newLead(-6001, 'Twice Started Ltd'));
+    await Sync.enqueue('chat_send', { thread: 2, message: 'Once' });
+    await Sync.enqueue('chat_send', { thread: 2, message: 'Only once' });
+    // Without its listeners, switching offline mode off starts no pass of its own.
+    Sync._shutdown();
+    Net.manualOffline.value = false;
+    await Promise.all([Sync.tick(), Sync.tick({ force: true })]);
+    await Sync.idle();
+
+    const sent = await changes();
+    expect(sent).toHaveLength(3);
+    expect(new Set(sent.map((p) => p.key)).size).toBe(3);
+    expect(sent.every((p) => p.status !== null && p.status < 300)).toBe(true);
+    expect([Sync.ops, Sync.failed.value]).toEqual([[], 0]);
+  });
+
+  it.each([
+    [
+      'a connectivity event',
+      (): Promise<void> => {
+        engine.network.emit({ connected: false });
+        return Promise.resolve();
+      },
+    ],
+    ['the server answering again', (): Promise<unknown> => Api.get('/partner/dashboard')],
+  ])('sends what waits when %s comes', async (_, trigger) => {
+    await ref.controls.dropNext({ method: 'POST' });
+    await queueOfflineThenSync(() => Sync.enqueue('chat_send', { thread: 2, message: 'Waiting' }));
+    expect([Sync.pending.value, Net.online.value]).toEqual([1, false]);
+    await trigger();
+    await Sync.idle();
+    expect(Sync.pending.value).toBe(0);
+    expect((await changes()).map((p) => p.status)).toEqual([null, 201]);
+  });
+
+  it.each([
+    ['goes through', () => Promise.resolve()],
+    ['cannot reach the server', () => ref.controls.dropNext({ method: 'POST' })],
+    [
+      'is refused the session',
+      async () => {
+        Api.onUnauthorized = () => undefined;
+        await ref.controls.failNext({ method: 'POST', status: 401 });
+      },
+    ],
+    ['gets an answer it cannot read', () => ref.controls.malformedNext({ method: 'POST' })],
+  ])('is over, and lets the next pass run, when it %s', async (_, prepare) => {
+    const seen: boolean[] = [];
+    Sync.syncing.listen(() => seen.push(Sync.syncing.value));
+    await prepare();
+    await queueOfflineThenSync(() =>
+      Sync.enqueue('chat_new', { tempId: -7001, subject: 'Ending', message: 'Hi' }),
+    );
+    expect(seen).toEqual([true, false]);
+    expect(Sync.syncing.value).toBe(false);
+
+    await Sync.tick({ force: true });
+    expect(seen).toEqual([true, false, true, false]);
     expect(Sync.ops).toEqual([]);
   });
 
@@ -316,6 +483,43 @@ describe('changes waiting for a creation the server refused', () => {
 });
 
 describe('retry, discard and reset', () => {
+  it('discards one failed change and keeps every other queued change, which still goes out', async () => {
+    await ref.controls.failNext({
+      path: '/partner/chat/threads/2/messages',
+      method: 'POST',
+      status: 422,
+      count: 2,
+      body: { message: 'Refused in test.' },
+    });
+    await queueOfflineThenSync(async () => {
+      await Sync.enqueue('chat_send', { thread: 2, message: 'Discard me' });
+      await Sync.enqueue('chat_send', { thread: 2, message: 'Keep me' });
+    });
+    const [discarded] = Sync.ops;
+    if (discarded === undefined) throw new Error('the first message should have failed');
+    Net.manualOffline.value = true;
+    await Sync.enqueue('chat_send', { thread: 2, message: 'Later' });
+    await Sync.enqueue('lead_stage', { lead: seededLead.id, stage: 'contacted' });
+
+    await Sync.discard(discarded);
+    const left = [
+      ['chat_send', 'Keep me', 'failed'],
+      ['chat_send', 'Later', 'pending'],
+      ['lead_stage', undefined, 'pending'],
+    ];
+    expect(Sync.ops.map((op) => [op.type, op.fields.message, op.status])).toEqual(left);
+    await engine.restart();
+    expect(Sync.ops.map((op) => [op.type, op.fields.message, op.status])).toEqual(left);
+
+    Net.manualOffline.value = false;
+    await Sync.idle();
+    expect(Sync.ops.map((op) => [op.fields.message, op.status])).toEqual([['Keep me', 'failed']]);
+    expect((await changes()).slice(2).map((p) => [p.path, p.status])).toEqual([
+      ['/partner/chat/threads/2/messages', 201],
+      [`/partner/leads/${seededLead.id}/stage`, 200],
+    ]);
+  });
+
   it('retries a failed op, discards another, and forgets everything at sign-out', async () => {
     await ref.controls.failNext({ method: 'POST', status: 500, count: 2 });
     await queueOfflineThenSync(async () => {
@@ -345,6 +549,37 @@ describe('retry, discard and reset', () => {
 });
 
 describe('signing out during a pass', () => {
+  it.each([
+    ['a new lead', 'lead_create', '/partner/leads'],
+    ['a message', 'chat_send', '/partner/chat/threads/2/messages'],
+  ])(
+    'sends nothing more of the partner who left while %s was on its way',
+    async (_, type, path) => {
+      await Store.write('leads', []);
+      Net.manualOffline.value = true;
+      if (type === 'lead_create') await Sync.enqueue('lead_create', newLead(-3001, 'Left Ltd'));
+      else await Sync.enqueue('chat_send', { thread: 2, message: 'First' });
+      await Sync.enqueue('chat_send', { thread: 2, message: 'Second' });
+      await Sync.enqueue('lead_stage', { lead: seededLead.id, stage: 'contacted' });
+      await ref.controls.latency(200);
+      Net.manualOffline.value = false;
+      await changeInFlight();
+      Api.token = null;
+      await Sync.reset();
+      await Sync.idle();
+      await ref.controls.latency(0);
+
+      expect((await changes()).map((p) => p.path)).toEqual([path]);
+      expect([Sync.history, Sync._ids, Sync.syncing.value]).toEqual([[], {}, false]);
+      expect([Store.str('history'), Store.str('outbox:ids')]).toEqual([null, null]);
+
+      await Api.login(DEMO_EMAIL, DEMO_PASSWORD);
+      await Sync.tick({ force: true });
+      expect((await changes()).map((p) => p.path)).toEqual([path]);
+      expect([Sync.ops, Sync.history, Sync._ids]).toEqual([[], [], {}]);
+    },
+  );
+
   it('keeps the partner who left from writing into the next session', async () => {
     await ref.controls.latency(150);
     const pass = Sync.tick({ force: true });
@@ -408,7 +643,15 @@ describe('the prefetch', () => {
     ['a lead change', 'lead_stage', ['/partner/leads']],
     ['a chat change', 'chat_send', ['/partner/chat/threads']],
   ])('skips the datasets that %s is waiting to change', async (_, type, skipped) => {
-    Sync.ops = [new Op('1', type, { lead: 1, thread: 2, stage: 'x', message: 'm' }, 1)];
+    Sync.ops = [
+      Op.from({
+        id: '1',
+        type,
+        payload: { lead: 1, thread: 2, stage: 'x', message: 'm' },
+        at: 1,
+        status: 'pending',
+      }),
+    ];
     await Sync.prefetch(true);
     const paths = await gets();
     expect(paths.length).toBeGreaterThan(5);
@@ -428,6 +671,13 @@ describe('the prefetch', () => {
     expect(await gets()).toContain('/partner/wallet');
     expect(Store.read('referrals')?.data).toEqual(['kept']);
     expect(Sync.lastSync.value).not.toBeNull();
+  });
+
+  it('stops at the first dataset when the server cannot be reached', async () => {
+    await ref.controls.dropNext({ method: 'GET', count: 50 });
+    await Sync.prefetch(true);
+    expect(new Set(await gets())).toEqual(new Set(['/partner/dashboard', '/partner/overview']));
+    expect(Sync.lastSync.value).toBeNull();
   });
 
   it('runs at most every five minutes unless forced', async () => {

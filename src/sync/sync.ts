@@ -22,15 +22,15 @@
  * it discards them.
  */
 import { Api, ApiError } from '../api';
-import { LEAD_CREATE_KEYS, Paths, pathTo, type JsonObject } from '../contract';
+import { isObject, parseList, spelledOut, type JsonRecord } from '../json';
 import { Observable } from '../observable';
 import type { OnConnectivityChange } from '../platform/network/types';
 import { Repo } from '../repo';
-import { Store } from '../store';
+import { Store, type StoreBatch } from '../store';
 import { Net } from './net';
-import { applyLocal, moved, msg, touchedKeys, type LooseRecord } from './local';
-import { Op, textOf, type OpType, type Payload } from './op';
-import { prefetchAll } from './prefetch';
+import { Op, type AnyOp, type Id, type OpType, type Payloads } from './op';
+import { ruleFor, ruleOf, type Accepted, type OpRule } from './ops';
+import { changesWaiting, prefetchAll } from './prefetch';
 
 /** The partner whose changes and data the device holds. */
 export interface Owner {
@@ -45,9 +45,9 @@ export interface OtherPartner {
   unsent: number;
 }
 
-function ownerOf(user: Record<string, unknown> | null): Owner | null {
+function ownerOf(user: JsonRecord | null): Owner | null {
   if (user === null || user.id === undefined || user.id === null) return null;
-  return { id: textOf(user.id), email: typeof user.email === 'string' ? user.email : '' };
+  return { id: spelledOut(user.id), email: typeof user.email === 'string' ? user.email : '' };
 }
 
 export interface HistoryEntry {
@@ -72,19 +72,7 @@ class Superseded extends Error {
   override name = 'Superseded';
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function parseList(raw: string): { items: unknown[]; unreadable: string[] } {
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    return { items: [], unreadable: [raw] };
-  }
-  if (!Array.isArray(value)) return { items: [], unreadable: [raw] };
-  return { items: value, unreadable: [] };
-}
+const sameText = (a: Id, b: Id): boolean => spelledOut(a) === spelledOut(b);
 
 function randomId(): string {
   if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
@@ -93,7 +81,7 @@ function randomId(): string {
 }
 
 export class Sync {
-  static ops: Op[] = [];
+  static ops: AnyOp[] = [];
   static history: HistoryEntry[] = [];
   static readonly pending = new Observable(0);
   static readonly failed = new Observable(0);
@@ -123,7 +111,21 @@ export class Sync {
   // ---- start-up ----
 
   static async init(options: SyncOptions = {}): Promise<void> {
-    // 1. The outbox, keeping what cannot be read instead of dropping it.
+    await Sync._loadOutbox();
+    await Sync._loadHistory();
+    Sync._loadLastSync();
+    await Sync._loadInstallId();
+    // Data kept from before owners were recorded belongs to the session that is held.
+    if (Sync.owner() === null && Api.token !== null) await Sync.adopt(Api.user);
+    Net.manualOffline.value = Store.flag('manualOffline');
+    // The counters count changes stuck behind a refused creation as failed.
+    if (Sync._holdBehindFailures()) await Sync._saveOps();
+    Sync._count();
+    await Sync._listen(options);
+  }
+
+  /** The outbox and its id map, keeping what cannot be read instead of dropping it. */
+  private static async _loadOutbox(): Promise<void> {
     Sync.ops = [];
     const outbox = Store.str('outbox');
     if (outbox !== null) {
@@ -151,32 +153,36 @@ export class Sync {
         await Sync._keepUnreadable('outbox:ids', [ids]);
       }
     }
+  }
 
-    // 2. The history.
+  private static async _loadHistory(): Promise<void> {
     Sync.history = [];
     const history = Store.str('history');
-    if (history !== null) {
-      const { items, unreadable } = parseList(history);
-      for (const item of items) {
-        if (isObject(item) && typeof item.text === 'string') {
-          Sync.history.push({
-            t: typeof item.t === 'number' ? item.t : 0,
-            text: item.text,
-            ok: item.ok === true,
-          });
-        } else {
-          unreadable.push(JSON.stringify(item));
-        }
+    if (history === null) return;
+    const { items, unreadable } = parseList(history);
+    for (const item of items) {
+      if (isObject(item) && typeof item.text === 'string') {
+        Sync.history.push({
+          t: typeof item.t === 'number' ? item.t : 0,
+          text: item.text,
+          ok: item.ok === true,
+        });
+      } else {
+        unreadable.push(JSON.stringify(item));
       }
-      await Sync._keepUnreadable('history', unreadable);
     }
+    await Sync._keepUnreadable('history', unreadable);
+  }
 
-    // 3. The time of the last full sync; the throttle starts empty.
+  /** The time of the last full sync; the throttle of the prefetch starts empty. */
+  private static _loadLastSync(): void {
     const last = Store.str('lastSync');
     const ms = last === null || !/^\d+$/.test(last) ? NaN : Number(last);
     Sync.lastSync.value = Number.isFinite(ms) ? new Date(ms) : null;
     Sync._lastPrefetch = null;
+  }
 
+  private static async _loadInstallId(): Promise<void> {
     // Op ids only ever grow, also across restarts and a clock set back.
     Sync._lastOpId = Math.max(0, ...Sync.ops.map((op) => Number(op.id)).filter(Number.isFinite));
     Sync._installId = Store.str('install_id') ?? '';
@@ -184,44 +190,34 @@ export class Sync {
       Sync._installId = randomId();
       await Store.setStr('install_id', Sync._installId);
     }
+  }
 
-    // Data kept from before owners were recorded belongs to the session that is held.
-    if (Sync.owner() === null && Api.token !== null) await Sync.adopt(Api.user);
-
-    // 4. Offline mode as the partner left it.
-    Net.manualOffline.value = Store.flag('manualOffline');
-
-    // 5. The counters, once changes stuck behind a refused creation show as failed.
-    if (Sync._holdBehindFailures()) await Sync._saveOps();
-    Sync._count();
-
-    // 6. Every connectivity event starts a pass; reachability is learned from real requests.
+  /**
+   * What starts a pass: every connectivity event (reachability itself is learned from real
+   * requests), the periodic timer, the server answering again, and offline mode switched off
+   * (a forced pass). Offline mode is stored on every change.
+   */
+  private static async _listen(options: SyncOptions): Promise<void> {
     const connectivity: OnConnectivityChange =
       options.connectivity ??
       (await (await import('../platform/network/choose')).platformConnectivity());
     Sync._stops = [];
     Sync._stops.push(
       await connectivity(() => {
-        Sync._kick(false);
+        Sync._nudge();
       }),
     );
-
-    // 7. The periodic pass.
     const timer = setInterval(() => {
-      Sync._kick(false);
+      Sync._nudge();
     }, options.intervalMs ?? TICK_INTERVAL_MS);
     Sync._stops.push(() => {
       clearInterval(timer);
     });
-
-    // 8. The server answering again starts a pass.
     Sync._stops.push(
       Net.online.listen(() => {
-        if (Net.online.value) Sync._kick(false);
+        if (Net.online.value) Sync._nudge();
       }),
     );
-
-    // 9. Offline mode is stored on every change; switching it off starts a forced pass.
     Sync._stops.push(
       Net.manualOffline.listen(() => {
         const off = !Net.manualOffline.value;
@@ -239,40 +235,55 @@ export class Sync {
 
   // ---- the outbox ----
 
-  static async enqueue(type: OpType, payload: Payload): Promise<void> {
-    // 1. The op.
-    const op = new Op(Sync._nextOpId(), type, payload, Date.now());
-    const before = touchedKeys(op).map((key) => [key, Store.str(Store._ck(key))] as const);
+  /**
+   * Queues a change: its effect on the cached datasets and the outbox that will send it are
+   * stored in one write, so no crash can leave one without the other. When that write fails,
+   * nothing is queued and the error says why.
+   */
+  static async enqueue<T extends OpType>(type: T, payload: Payloads[T]): Promise<void> {
+    const op = new Op(Sync._nextOpId(), type, payload, Date.now()) as AnyOp;
+    const rule: OpRule<Payloads[T]> = ruleOf(type);
+    // A change to a record the server has already accepted goes to the server's id, which
+    // is also the id its cached copy has by now.
+    Sync._pointAtServer([op], Sync._ids);
     Sync._unsaved.add(op.id);
+    Sync.ops.push(op);
     try {
-      // 2. The change shows on the device before the op is queued.
-      await Sync._applyLocal(op);
-      // 3. and 4. Queued and stored.
-      Sync.ops.push(op);
-      await Sync._saveOps();
+      await Sync._commit((batch) => {
+        rule.local(payload, batch);
+      });
     } catch (error) {
-      // Not stored, so not queued: take the op and its local change back and say so.
       Sync.ops = Sync.ops.filter((o) => o !== op);
       Sync._count();
-      for (const [key, raw] of before) {
-        const restore =
-          raw === null ? Store.remove(Store._ck(key)) : Store.setStr(Store._ck(key), raw);
-        await restore.catch(() => undefined);
-      }
-      await Sync._saveOps().catch(() => undefined);
       Sync._bump();
       throw error;
     } finally {
       Sync._unsaved.delete(op.id);
     }
-    // 5. and 6.
     Sync._bump();
     Sync._kick(false);
   }
 
-  static async _saveOps(): Promise<void> {
+  static _saveOps(): Promise<void> {
+    return Sync._commit(() => undefined);
+  }
+
+  /**
+   * Stores the outbox as it is in memory, the id map and the history, together with the
+   * cache changes `fill` makes, in one write.
+   */
+  private static async _commit(fill: (batch: StoreBatch) => void): Promise<void> {
     Sync._holdBehindFailures();
-    await Store.setStr('outbox', JSON.stringify(Sync.ops.map((op) => op.toJson())));
+    await Store.writeMany((batch) => {
+      fill(batch);
+      batch.setStr('outbox', JSON.stringify(Sync.ops.map((op) => op.toJson())));
+      if (Object.keys(Sync._ids).length > 0 || Store.str('outbox:ids') !== null) {
+        batch.setStr('outbox:ids', JSON.stringify(Sync._ids));
+      }
+      if (Sync.history.length > 0 || Store.str('history') !== null) {
+        batch.setStr('history', JSON.stringify(Sync.history));
+      }
+    });
     Sync._count();
   }
 
@@ -281,34 +292,26 @@ export class Sync {
     let failed = 0;
     for (const op of Sync.ops) {
       if (op.status === 'pending') pending += 1;
-      else if (op.status === 'failed') failed += 1;
+      else failed += 1;
     }
     Sync.pending.value = pending;
     Sync.failed.value = failed;
   }
 
-  static async _log(text: string, ok: boolean): Promise<void> {
+  /** Adds a history entry and stores it. */
+  static _log(text: string, ok: boolean): Promise<void> {
+    Sync._remember(text, ok);
+    return Sync._saveOps();
+  }
+
+  /** Adds a history entry in memory; the next commit stores it. */
+  private static _remember(text: string, ok: boolean): void {
     Sync.history.unshift({ t: Date.now(), text, ok });
     if (Sync.history.length > HISTORY_LIMIT) Sync.history = Sync.history.slice(0, HISTORY_LIMIT);
-    await Store.setStr('history', JSON.stringify(Sync.history));
   }
 
   static _bump(): void {
     Sync.version.value = Sync.version.value + 1;
-  }
-
-  // ---- local apply ----
-
-  static _applyLocal(op: Op): Promise<void> {
-    return applyLocal(op);
-  }
-
-  static _moved(lead: LooseRecord, stage: string): LooseRecord {
-    return moved(lead, stage);
-  }
-
-  static _msg(text: unknown): LooseRecord {
-    return msg(text);
   }
 
   // ---- replay ----
@@ -324,7 +327,6 @@ export class Sync {
       Sync._again = Sync._again === 'force' || force ? 'force' : 'plain';
       return Promise.resolve();
     }
-    // 2.
     Sync._busy = true;
     Sync.syncing.value = true;
     const pass = Sync._pass(force, Sync._epoch);
@@ -343,9 +345,9 @@ export class Sync {
 
   private static async _pass(force: boolean, epoch: number): Promise<void> {
     try {
-      // 3. The id map of this pass starts from every mapping already known.
+      // The id map of this pass starts from every mapping already known.
       const idMap: Record<string, string> = { ...Sync._ids };
-      // 4. The pending ops as they are now, in order; failed ones do not block later ones.
+      // The pending ops as they are now, in order; failed ones do not block later ones.
       for (const op of [...Sync.ops]) {
         if (op.status !== 'pending' || Sync._unsaved.has(op.id)) continue;
         if (Sync._creationOf(op, idMap) !== null) continue;
@@ -354,7 +356,7 @@ export class Sync {
         Sync._check(epoch);
         await Sync._saveOps();
       }
-      // 5. A pass that reached the server refreshes everything.
+      // A pass that reached the server refreshes everything.
       Sync._check(epoch);
       if (Net.online.value || Sync.ops.length === 0) {
         await Sync.prefetch(force || Sync.pending.value === 0, epoch);
@@ -374,118 +376,120 @@ export class Sync {
 
   /** Sends one op: true when it is finished for this pass, null when the pass must stop. */
   static async _run(
-    op: Op,
+    op: AnyOp,
     idMap: Record<string, string>,
     epoch = Sync._epoch,
   ): Promise<true | null> {
-    const p: Payload = { ...op.payload };
-    const r = (x: unknown): string => idMap[textOf(x)] ?? textOf(x);
-    const send = (path: string, body: JsonObject): Promise<unknown> =>
-      Api.post(path, body, { idempotencyKey: `${Sync._installId}:${op.id}` });
+    const rule = ruleFor(op);
+    const p = op.payload;
+    const server = (id: Id): string => idMap[spelledOut(id)] ?? spelledOut(id);
+    const { path, body } = rule.request(p, server);
+    let answer: unknown;
     let outcome: { text: string; ok: boolean };
+    let serverId: string | null = null;
     try {
-      switch (op.type) {
-        case 'lead_create': {
-          const body: JsonObject = {};
-          for (const key of LEAD_CREATE_KEYS) body[key] = (p[key] ?? null) as JsonObject[string];
-          const created = Api.unwrap(await send(Paths.leads, body));
-          Sync._check(epoch);
-          await Sync._mapped(p.tempId, created, idMap);
-          outcome = { text: 'Lead "' + textOf(p.company) + '" saved to the server', ok: true };
-          break;
-        }
-        case 'lead_stage': {
-          const body: JsonObject = { stage: p.stage as JsonObject[string] };
-          if (p.reason !== undefined && p.reason !== null) {
-            body.reason = p.reason as JsonObject[string];
-          }
-          await send(pathTo(Paths.leadStage, { id: r(p.lead) }), body);
-          outcome = { text: 'Lead moved to ' + textOf(p.stage).replaceAll('_', ' '), ok: true };
-          break;
-        }
-        case 'chat_new': {
-          const body: JsonObject = {
-            subject: p.subject as JsonObject[string],
-            message: p.message as JsonObject[string],
-          };
-          const created = Api.unwrap(await send(Paths.threads, body));
-          Sync._check(epoch);
-          await Sync._mapped(p.tempId, created, idMap);
-          outcome = { text: 'Conversation "' + textOf(p.subject) + '" sent', ok: true };
-          break;
-        }
-        case 'chat_send': {
-          const body: JsonObject = { message: p.message as JsonObject[string] };
-          await send(pathTo(Paths.messages, { id: r(p.thread) }), body);
-          outcome = { text: 'Message sent', ok: true };
-          break;
-        }
-        case 'quiz': {
-          const body: JsonObject = { answers: p.answers as JsonObject[string] };
-          const graded = Api.unwrap(await send(pathTo(Paths.quiz, { id: textOf(p.lesson) }), body));
-          if (
-            !isObject(graded) ||
-            !('score' in graded) ||
-            !('total' in graded) ||
-            !('passed' in graded)
-          ) {
-            throw new Error('The server answered the quiz in a form the app cannot read.');
-          }
-          const passed = graded.passed === true;
-          outcome = {
-            text:
-              'Quiz "' +
-              textOf(p.title) +
-              '" graded: ' +
-              textOf(graded.score) +
-              '/' +
-              textOf(graded.total) +
-              ' ' +
-              (passed ? '— passed' : '— try again'),
-            ok: passed,
-          };
-          break;
-        }
-        default:
-          outcome = { text: '', ok: true };
-      }
+      answer = Api.unwrap(
+        await Api.post(path, body, { idempotencyKey: `${Sync._installId}:${op.id}` }),
+      );
+      Sync._check(epoch);
+      if (rule.creates !== undefined) serverId = Sync._serverIdOf(answer);
+      outcome = rule.outcome(p, answer);
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
       Sync._check(epoch);
       // Not reached, offline mode, or the session ended: the op waits for a later pass.
       if (error.status === 0 || error.status === 401) return null;
-      op.status = 'failed';
-      op.error = error.message;
-      await Sync._log(op.title + ' was rejected: ' + error.message, false);
-      if (op.type === 'lead_create') {
-        await Store.patch('leads', (leads) =>
-          Array.isArray(leads)
-            ? leads.filter((lead) => !(isObject(lead) && textOf(lead.id) === textOf(p.tempId)))
-            : leads,
-        );
-      } else if (op.type === 'lead_stage') {
-        await Repo.fetch('leads', { stillWanted: () => Sync._epoch === epoch }).catch(
-          () => undefined,
-        );
-      }
+      await Sync._refused(op, rule, error.message, epoch);
       return true;
     }
 
     Sync._check(epoch);
-    if (outcome.text !== '') await Sync._log(outcome.text, outcome.ok);
-    // 1. The op leaves the outbox.
+    if (rule.creates !== undefined && serverId !== null) {
+      const temp = spelledOut(rule.creates(p));
+      idMap[temp] = serverId;
+      Sync._ids[temp] = serverId;
+    }
+    Sync._remember(outcome.text, outcome.ok);
     Sync.ops = Sync.ops.filter((o) => o.id !== op.id);
-    // 2. Queued changes of records created on the device now point at the server's records.
-    for (const other of Sync.ops) {
-      for (const key of ['lead', 'thread']) {
-        const value = other.payload[key];
-        if (value === undefined || value === null) continue;
-        const mapped = idMap[textOf(value)];
-        if (mapped !== undefined) other.payload[key] = mapped;
+    // Queued changes of a record created on the device now point at the server's record.
+    Sync._pointAtServer(Sync.ops, idMap);
+    const done: Accepted = {
+      serverId,
+      answer,
+      stillWaiting: (kind, id) => Sync._stillWaiting(kind, id),
+      messagesOf: (thread) => Sync._keysOf('msgs:', thread),
+    };
+    await Sync._commit((batch) => {
+      rule.accepted(p, batch, done);
+    });
+    return true;
+  }
+
+  /** The server refused the op: it stays as failed, with what its refusal undoes. */
+  private static async _refused(
+    op: AnyOp,
+    rule: OpRule<Payloads[OpType]>,
+    message: string,
+    epoch: number,
+  ): Promise<void> {
+    op.status = 'failed';
+    op.error = message;
+    Sync._remember(op.title + ' was rejected: ' + message, false);
+    await Sync._commit((batch) => {
+      rule.refused?.(op.payload, batch);
+    });
+    if (rule.undoneByRefusal !== undefined && rule.refused === undefined) {
+      // The server's copy, unless other changes to it still wait to be sent.
+      await Repo.fetch(rule.undoneByRefusal, {
+        stillWanted: () => Sync._epoch === epoch && !changesWaiting(Sync.ops, rule.kind),
+      }).catch(() => undefined);
+    }
+  }
+
+  /** Rewrites the record each op changes to its server id, where one is known. */
+  private static _pointAtServer(ops: readonly AnyOp[], idMap: Record<string, string>): void {
+    for (const op of ops) {
+      const ref = ruleFor(op).refersTo?.(op.payload);
+      const mapped = ref === undefined ? undefined : idMap[spelledOut(ref.id)];
+      if (ref !== undefined && mapped !== undefined) {
+        (op.payload as unknown as JsonRecord)[ref.key] = mapped;
       }
     }
-    // 3.
-    return true;
+  }
+
+  private static _serverIdOf(created: unknown): string {
+    if (!isObject(created)) {
+      throw new Error('The server answered without the new record, so its id is unknown.');
+    }
+    return spelledOut(created.id);
+  }
+
+  /** Whether an op in the outbox, pending or failed, still has to send the record `id`. */
+  private static _stillWaiting(kind: 'lead' | 'chat', id: Id): boolean {
+    const same = (x: Id): boolean => Sync._sameRecord(x, id);
+    return Sync.ops.some((o) => {
+      const rule = ruleFor(o);
+      if (rule.kind !== kind) return false;
+      const created = rule.creates?.(o.payload);
+      const ref = rule.refersTo?.(o.payload);
+      return (created !== undefined && same(created)) || (ref !== undefined && same(ref.id));
+    });
+  }
+
+  /** Two ids name one record: the same text, or a temporary id and the server id it got. */
+  private static _sameRecord(a: Id, b: Id): boolean {
+    const x = spelledOut(a);
+    const y = spelledOut(b);
+    return x === y || Sync._ids[x] === y || Sync._ids[y] === x;
+  }
+
+  /** The dataset keys `prefix` + id under which the record may be cached: its id or temp id. */
+  private static _keysOf(prefix: string, id: Id): string[] {
+    const text = spelledOut(id);
+    const temps = Object.entries(Sync._ids)
+      .filter(([, server]) => server === text)
+      .map(([temp]) => temp);
+    return [text, ...temps].map((key) => prefix + key);
   }
 
   // ---- whose data ----
@@ -506,7 +510,7 @@ export class Sync {
    * What the device holds of another partner than `user`: null when it holds nothing of
    * anyone else, so `user` may go on with the outbox and data as they are.
    */
-  static otherPartner(user: Record<string, unknown> | null): OtherPartner | null {
+  static otherPartner(user: JsonRecord | null): OtherPartner | null {
     const owner = Sync.owner();
     const signing = ownerOf(user);
     if (owner === null || signing === null || owner.id === signing.id) return null;
@@ -514,20 +518,30 @@ export class Sync {
   }
 
   /** Records `user` as the partner the device's changes and data now belong to. */
-  static async adopt(user: Record<string, unknown> | null): Promise<void> {
+  static async adopt(user: JsonRecord | null): Promise<void> {
     const owner = ownerOf(user);
     if (owner === null) return;
     await Store.setStr('owner', JSON.stringify(owner));
   }
 
-  /** Sends a failed change again, with the creation it waits for and what waits behind it. */
+  /**
+   * Sends a failed change again, with the creation it waits for and what waits behind it.
+   * A change whose refusal undid its effect on the device makes it again.
+   */
   static async retry(op: Op): Promise<void> {
+    const again: AnyOp[] = [];
     for (const link of Sync._chainOf(op)) {
       if (link.status !== 'failed') continue;
       link.status = 'pending';
       link.error = null;
+      again.push(link);
     }
-    await Sync._saveOps();
+    await Sync._commit((batch) => {
+      for (const link of again) {
+        const rule = ruleFor(link);
+        if (rule.undoneByRefusal !== undefined) rule.local(link.payload, batch);
+      }
+    });
     Sync._bump();
     Sync._kick(false);
   }
@@ -537,7 +551,7 @@ export class Sync {
    * sent without it. Resolves with how many changes were dropped.
    */
   static async discard(op: Op): Promise<number> {
-    const creation = op.type === 'lead_create' || op.type === 'chat_new';
+    const creation = ruleOf(op.type).creates !== undefined;
     const doomed = new Set(creation ? Sync._chainOf(op) : [op]);
     Sync.ops = Sync.ops.filter((o) => !doomed.has(o));
     await Sync._saveOps();
@@ -552,7 +566,6 @@ export class Sync {
     Sync._busy = false;
     Sync._again = null;
     Sync.syncing.value = false;
-    // 1. and 2.
     Sync.ops = [];
     Sync.history = [];
     Sync._ids = {};
@@ -560,23 +573,19 @@ export class Sync {
     Sync.failed.value = 0;
     Sync.lastSync.value = null;
     Sync._lastPrefetch = null;
-    // 3.
     await Store.wipeUserData();
-    // 4.
     Sync._bump();
   }
 
   // ---- prefetch ----
 
   static async prefetch(force: boolean, epoch = Sync._epoch): Promise<void> {
-    // 1.
     if (Api.token === null) return;
-    // 2. At most every five minutes unless forced.
+    // At most every five minutes unless forced.
     const now = Date.now();
     if (!force && Sync._lastPrefetch !== null && now - Sync._lastPrefetch < PREFETCH_THROTTLE_MS) {
       return;
     }
-    // 3. and 4.
     let fetched: boolean;
     try {
       fetched = await prefetchAll(
@@ -588,7 +597,7 @@ export class Sync {
       throw error;
     }
     Sync._check(epoch);
-    // 5.
+    // Only a run that fetched something counts as a full sync.
     if (!fetched) return;
     const end = Date.now();
     Sync._lastPrefetch = end;
@@ -597,6 +606,15 @@ export class Sync {
   }
 
   // ---- helpers ----
+
+  /**
+   * A pass when none is running, for the timer and connectivity: a pass under way already
+   * does what they ask for (the server answering again is that pass's own doing), so they
+   * are not remembered for later as a change of the partner's is.
+   */
+  private static _nudge(): void {
+    if (!Sync._busy) Sync._kick(false);
+  }
 
   /** Fire-and-forget pass. Its failures are the next pass's to retry, not a crash. */
   private static _kick(force: boolean): void {
@@ -608,23 +626,18 @@ export class Sync {
    * without a server id: sent before it, the change could only reach a record that does not
    * exist on the server. Null when the change waits for nothing.
    */
-  private static _creationOf(op: Op, idMap: Record<string, string> = Sync._ids): Op | null {
-    for (const key of ['lead', 'thread']) {
-      const ref = op.payload[key];
-      if (ref === undefined || ref === null || idMap[textOf(ref)] !== undefined) continue;
-      const creation = Sync.ops.find(
-        (other) =>
-          other !== op &&
-          (other.type === 'lead_create' || other.type === 'chat_new') &&
-          textOf(other.payload.tempId) === textOf(ref),
-      );
-      if (creation !== undefined) return creation;
-    }
-    return null;
+  private static _creationOf(op: Op, idMap: Record<string, string> = Sync._ids): AnyOp | null {
+    const ref = ruleFor(op).refersTo?.(op.payload);
+    if (ref === undefined || idMap[spelledOut(ref.id)] !== undefined) return null;
+    const creation = Sync.ops.find((other) => {
+      const creates = ruleFor(other).creates;
+      return other !== op && creates !== undefined && sameText(creates(other.payload), ref.id);
+    });
+    return creation ?? null;
   }
 
   /** A creation and the changes waiting for it, in outbox order; a lone change by itself. */
-  private static _chainOf(op: Op): Op[] {
+  private static _chainOf(op: Op): AnyOp[] {
     const creation = Sync._creationOf(op) ?? op;
     return Sync.ops.filter((o) => o === creation || Sync._creationOf(o) === creation);
   }
@@ -652,21 +665,6 @@ export class Sync {
     const micros = Date.now() * 1000;
     Sync._lastOpId = micros > Sync._lastOpId ? micros : Sync._lastOpId + 1;
     return String(Sync._lastOpId);
-  }
-
-  /** Records the server id of a record created on the device, durably, before anything else. */
-  private static async _mapped(
-    temp: unknown,
-    created: unknown,
-    idMap: Record<string, string>,
-  ): Promise<void> {
-    if (!isObject(created)) {
-      throw new Error('The server answered without the new record, so its id is unknown.');
-    }
-    const serverId = textOf(created.id);
-    idMap[textOf(temp)] = serverId;
-    Sync._ids[textOf(temp)] = serverId;
-    await Store.setStr('outbox:ids', JSON.stringify(Sync._ids));
   }
 
   private static async _keepUnreadable(what: string, texts: string[]): Promise<void> {

@@ -1,20 +1,33 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import css from './FitText.module.css';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 export interface FitTextProps {
+  /** The line whose width decides the scale. */
   text: string;
+  /**
+   * Shown in place of `text` when given, at the scale `text` needs: an amount that counts up to
+   * `text` keeps one size all the way instead of shrinking digit by digit.
+   */
+  children?: ReactNode;
   style: CSSProperties;
   /** Where the line sits in its box; centred unless told. */
   align?: 'center' | 'start';
 }
 
 /** One line of text, shrunk as a whole when it would be wider than its box, never enlarged. */
-export function FitText({ text, style, align = 'center' }: FitTextProps): React.JSX.Element {
+export function FitText({
+  text,
+  children,
+  style,
+  align = 'center',
+}: FitTextProps): React.JSX.Element {
   const box = useRef<HTMLDivElement>(null);
   const line = useRef<HTMLSpanElement>(null);
+  const twin = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
   useLayoutEffect(() => {
     const outer = box.current;
-    const inner = line.current;
+    const inner = twin.current ?? line.current;
     if (!outer || !inner) return;
     const fit = (): void => {
       const room = outer.clientWidth;
@@ -36,6 +49,7 @@ export function FitText({ text, style, align = 'center' }: FitTextProps): React.
         width: '100%',
         display: 'flex',
         justifyContent: align === 'start' ? 'flex-start' : 'center',
+        position: children === undefined ? undefined : 'relative',
       }}
     >
       <span
@@ -49,8 +63,23 @@ export function FitText({ text, style, align = 'center' }: FitTextProps): React.
           transform: scale === 1 ? undefined : `scale(${scale})`,
         }}
       >
-        {text}
+        {children ?? text}
       </span>
+      {children !== undefined && (
+        <span
+          ref={twin}
+          aria-hidden
+          className={css.twin}
+          data-fit={text}
+          style={{
+            ...style,
+            whiteSpace: 'nowrap',
+            position: 'absolute',
+            visibility: 'hidden',
+            pointerEvents: 'none',
+          }}
+        />
+      )}
     </div>
   );
 }

@@ -19,7 +19,9 @@ export function SectionHead({ title, action, onAction }: SectionHeadProps): Reac
             ...styles.linkLabel,
             background: 'none',
             border: 'none',
-            padding: 0,
+            // A target a finger can hit, without moving the text from where it sits.
+            padding: '6px 4px',
+            margin: '-6px -4px',
             cursor: 'pointer',
           }}
         >

@@ -3,6 +3,7 @@ import { EASE_OUT_CUBIC_CSS } from './easing';
 import { selectionClick } from './haptics';
 import { Icon, type IconName, type IconStyle } from './Icon';
 import { accentGradient, palette } from './palette';
+import css from './TabBar.module.css';
 
 export const PILL_MS = 260;
 const PILL_HEIGHT = 34;
@@ -57,8 +58,8 @@ export function TabBar({ items, index, onSelect, badge, badgeAt }: TabBarProps):
               selectionClick();
               onSelect(i);
             }}
+            className={css.tab}
             style={{
-              flex: 1,
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
@@ -71,6 +72,7 @@ export function TabBar({ items, index, onSelect, badge, badgeAt }: TabBarProps):
           >
             <span
               data-pill=""
+              className={css.pill}
               style={{
                 position: 'relative',
                 display: 'grid',
@@ -114,6 +116,7 @@ export function TabBar({ items, index, onSelect, badge, badgeAt }: TabBarProps):
               )}
             </span>
             <span
+              className={css.label}
               style={{
                 marginTop: 4,
                 fontSize: 10.5,

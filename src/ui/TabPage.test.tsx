@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { SyncChip } from './SyncChip';
-import { SETTLE_MS, TabPage } from './TabPage';
+import { SETTLE_MS } from './PullToRefresh';
+import { TabPage } from './TabPage';
 import { manualMotionClock, type ManualClock } from './test-clock';
 import { drag } from './test-touch';
 

@@ -91,6 +91,91 @@ describe('openSheet', () => {
   });
 });
 
+describe('a sheet and the keyboard focus', () => {
+  /** A page with a control behind the sheet and the button that opens it. */
+  async function page(render_: (answer: (value: string) => void) => React.ReactNode) {
+    let answered: Promise<string | undefined> | null = null;
+    const screen = await render(
+      <>
+        <button type="button">Behind</button>
+        <button
+          type="button"
+          onClick={() => {
+            answered = openSheet<string>(render_, { title: 'Sign out?' });
+          }}
+        >
+          Open
+        </button>
+        <Sheets />
+      </>,
+    );
+    await screen.getByRole('button', { name: 'Open' }).click();
+    const dialog = screen.getByRole('dialog', { name: 'Sign out?' });
+    await expect.element(dialog).toBeVisible();
+    return { screen, dialog, answer: () => answered };
+  }
+
+  const twoButtons = (answer: (value: string) => void) => (
+    <>
+      <button
+        type="button"
+        onClick={() => {
+          answer('yes');
+        }}
+      >
+        Sign out
+      </button>
+      <button
+        type="button"
+        onClick={() => {
+          answer('no');
+        }}
+      >
+        Stay signed in
+      </button>
+    </>
+  );
+
+  test('takes the focus, keeps Tab inside, and gives it back to the opener', async () => {
+    const { screen, dialog, answer } = await page(twoButtons);
+    await expect.poll(() => dialog.element().contains(document.activeElement)).toBe(true);
+    // Enter on the sheet itself presses nothing.
+    expect(document.activeElement).toBe(dialog.element());
+    for (let i = 0; i < 5; i++) {
+      await userEvent.keyboard('{Tab}');
+      expect(dialog.element().contains(document.activeElement), `Tab ${i + 1}`).toBe(true);
+    }
+    await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
+    expect(dialog.element().contains(document.activeElement)).toBe(true);
+    await screen.getByRole('button', { name: 'Stay signed in' }).click();
+    await expect(answer()).resolves.toBe('no');
+    await expect.poll(() => document.activeElement?.textContent).toBe('Open');
+  });
+
+  test.each([
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+    [
+      'the back button',
+      () => {
+        history.back();
+        return Promise.resolve();
+      },
+    ],
+  ])('dismissed with %s, the focus goes back to the opener', async (_, dismiss) => {
+    const { answer } = await page(twoButtons);
+    await dismiss();
+    await expect(answer()).resolves.toBeUndefined();
+    await expect.poll(() => document.activeElement?.textContent).toBe('Open');
+  });
+
+  test('a field that asks for the focus keeps it', async () => {
+    const { screen, answer } = await page(() => <input aria-label="Reason" autoFocus />);
+    await expect.element(screen.getByRole('textbox', { name: 'Reason' })).toHaveFocus();
+    await userEvent.keyboard('{Escape}');
+    await expect(answer()).resolves.toBeUndefined();
+  });
+});
+
 /** The visual viewport of a phone whose on-screen keyboard the test opens and closes. */
 class Phone extends EventTarget implements ViewportSource {
   height = window.innerHeight;

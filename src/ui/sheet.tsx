@@ -24,6 +24,8 @@ interface OpenSheet {
   open: boolean;
   settle: (value: unknown) => void;
   release: () => void;
+  /** What had the focus when the sheet opened, given it back when the sheet closes. */
+  opener: Element | null;
 }
 
 let sheets: OpenSheet[] = [];
@@ -69,6 +71,7 @@ export function openSheet<R>(
           resolve(value as R | undefined);
         },
         release,
+        opener: document.activeElement,
       },
     ]);
   });
@@ -110,6 +113,9 @@ function Sheet({ stack, depth, keyboard }: SheetProps): React.JSX.Element | null
     <Root
       open={sheet.open}
       repositionInputs={false}
+      // vaul leaves the focus behind unless told; a modal sheet takes it, keeps it inside while
+      // open and gives it back to the control that opened it.
+      autoFocus
       onOpenChange={(next) => {
         if (!next) finish(sheet.id, undefined, false);
       }}
@@ -121,6 +127,20 @@ function Sheet({ stack, depth, keyboard }: SheetProps): React.JSX.Element | null
         <Drawer.Overlay style={{ position: 'fixed', inset: 0, background: 'rgb(0 0 0 / 0.55)' }} />
         <Drawer.Content
           aria-describedby={undefined}
+          onOpenAutoFocus={(event) => {
+            // A field that asks for the focus keeps it; otherwise the sheet itself takes it, so
+            // its title is read first and no button is pressed by a stray Enter.
+            const content = event.currentTarget;
+            if (!(content instanceof HTMLElement)) return;
+            event.preventDefault();
+            if (!content.contains(document.activeElement)) content.focus({ preventScroll: true });
+          }}
+          onCloseAutoFocus={(event) => {
+            // With no trigger of its own, the dialog would drop the focus on the page's body.
+            event.preventDefault();
+            if (sheet.opener instanceof HTMLElement && sheet.opener.isConnected)
+              sheet.opener.focus({ preventScroll: true });
+          }}
           style={{
             position: 'fixed',
             left: 0,

@@ -42,11 +42,24 @@ export function chooseAccount(): Promise<ChosenAccount | null> {
     );
     dialog.setAttribute('aria-label', 'Choose an account');
     let settled = false;
+    // Like a sheet, the chooser owns one history entry: back closes it as Cancel does, and
+    // closing it any other way gives the entry back. It opens on the sign-in screen, where no
+    // route is open for the app's own back handling to close on these steps.
+    let ownEntry = true;
+    const onBack = (): void => {
+      window.removeEventListener('popstate', onBack);
+      ownEntry = false;
+      finish(null);
+    };
     const finish = (account: ChosenAccount | null): void => {
       if (settled) return;
       settled = true;
       dialog.close();
       dialog.remove();
+      window.removeEventListener('popstate', onBack);
+      if (ownEntry && (history.state as { chooser?: unknown } | null)?.chooser === true)
+        history.back();
+      ownEntry = false;
       resolve(account);
     };
 
@@ -126,6 +139,8 @@ export function chooseAccount(): Promise<ChosenAccount | null> {
 
     dialog.append(title, subtitle, demo, form, cancel);
     document.body.append(dialog);
+    history.pushState({ chooser: true }, '');
+    window.addEventListener('popstate', onBack);
     dialog.showModal();
   });
 }

@@ -60,14 +60,24 @@ describe('the development chooser', () => {
   test.each([
     ['the Cancel button', () => page.getByRole('button', { name: 'Cancel' }).click()],
     ['the Escape key', () => userEvent.keyboard('{Escape}')],
-  ])('closing it with %s reports "canceled"', async (_, close) => {
+    [
+      "the browser's back",
+      () => {
+        history.back();
+        return Promise.resolve();
+      },
+    ],
+  ])('closing it with %s reports "canceled" and leaves the history as it was', async (_, close) => {
+    const state: unknown = history.state;
     const google = webGoogleSignIn(location.origin);
     await google.initialise('');
     const chosen = failureOf(google.authenticate());
     await expect.element(dialog()).toBeVisible();
+    expect(history.state).toEqual({ chooser: true });
     await close();
     expect((await chosen).code).toBe('canceled');
     await expect.element(dialog()).not.toBeInTheDocument();
+    await expect.poll(() => history.state as unknown).toEqual(state);
   });
 });
 

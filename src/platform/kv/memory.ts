@@ -10,7 +10,10 @@ export interface MemoryKvOptions {
   data?: Map<string, KvValue>;
   /** Total size of keys and values, in UTF-16 code units, that the store accepts. */
   quota?: number;
-  /** Called before each write is applied; throwing makes that write fail without effect. */
+  /**
+   * Called before each write is applied, and for a batch before each of its changes before
+   * any is applied; throwing makes that write, or the whole batch, fail without effect.
+   */
   beforeWrite?: (key: string, value: KvValue | undefined) => void;
 }
 
@@ -54,6 +57,28 @@ export function memoryKv(
         return Promise.reject(error instanceof Error ? error : new Error(String(error)));
       }
       data.delete(key);
+      return Promise.resolve();
+    },
+    writeMany: (changes) => {
+      try {
+        let after = options.quota === undefined ? 0 : used();
+        for (const [key, value] of changes) {
+          options.beforeWrite?.(key, value ?? undefined);
+          if (options.quota === undefined) continue;
+          const old = data.get(key);
+          after +=
+            (value === null ? 0 : size(key, value)) - (old === undefined ? 0 : size(key, old));
+        }
+        if (options.quota !== undefined && after > options.quota) {
+          throw new QuotaExceededError('The storage quota is exceeded.');
+        }
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+      for (const [key, value] of changes) {
+        if (value === null) data.delete(key);
+        else data.set(key, value);
+      }
       return Promise.resolve();
     },
   } satisfies KvBackend & { data: Map<string, KvValue> };

@@ -1,7 +1,7 @@
 /**
  * The Android backend: one key/value table in an SQLite database of the app's own. Each write
- * is a single statement that SQLite commits before the call returns; the calls are chained so
- * they reach the database in the order they were made.
+ * is a single statement, and each batch a single transaction, that SQLite commits before the
+ * call returns; the calls are chained so they reach the database in the order they were made.
  */
 import {
   CapacitorSQLite,
@@ -49,22 +49,38 @@ export const loadAll: T.LoadAll = () =>
     );
   });
 
+const UPSERT =
+  'INSERT INTO kv (key, value, kind) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value, kind = excluded.kind';
+const DELETE = 'DELETE FROM kv WHERE key = ?';
+
+const row = (key: string, value: T.KvValue): [string, string, number] =>
+  typeof value === 'boolean' ? [key, value ? '1' : '0', BOOLEAN] : [key, value, STRING];
+
 export const setItem: T.SetItem = (key, value) =>
   inOrder(async () => {
-    const [text, kind] =
-      typeof value === 'boolean' ? [value ? '1' : '0', BOOLEAN] : [value, STRING];
-    await (
-      await db()
-    ).run(
-      'INSERT INTO kv (key, value, kind) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value, kind = excluded.kind',
-      [key, text, kind],
-      false,
-    );
+    await (await db()).run(UPSERT, row(key, value), false);
   });
 
 export const removeItem: T.RemoveItem = (key) =>
   inOrder(async () => {
-    await (await db()).run('DELETE FROM kv WHERE key = ?', [key], false);
+    await (await db()).run(DELETE, [key], false);
   });
 
-export const nativeKv = { loadAll, set: setItem, remove: removeItem } satisfies T.KvBackend;
+/** The whole batch as one SQLite transaction: committed together or rolled back together. */
+export const writeMany: T.WriteMany = (changes) =>
+  inOrder(async () => {
+    if (changes.length === 0) return;
+    const set = changes.map(([key, value]) =>
+      value === null
+        ? { statement: DELETE, values: [key] }
+        : { statement: UPSERT, values: row(key, value) },
+    );
+    await (await db()).executeSet(set, true);
+  });
+
+export const nativeKv = {
+  loadAll,
+  set: setItem,
+  remove: removeItem,
+  writeMany,
+} satisfies T.KvBackend;

@@ -8,9 +8,14 @@ export type KvValue = string | boolean;
 export type LoadAll = () => Promise<Map<string, KvValue>>;
 export type SetItem = (key: string, value: KvValue) => Promise<void>;
 export type RemoveItem = (key: string) => Promise<void>;
+/** One change of a batch: a value to store, or null to remove the key. */
+export type KvChange = readonly [key: string, value: KvValue | null];
+/** Stores every change or none of them: one transaction, so a crash never splits them. */
+export type WriteMany = (changes: readonly KvChange[]) => Promise<void>;
 
 export interface KvBackend {
   loadAll: LoadAll;
   set: SetItem;
   remove: RemoveItem;
+  writeMany: WriteMany;
 }

@@ -3,7 +3,7 @@
  * transaction completes, runs read-write transactions on one store in the order they were
  * opened, and holds far more than localStorage's few megabytes.
  */
-import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
+import { createStore, del, entries, promisifyRequest, set, type UseStore } from 'idb-keyval';
 import type * as T from './types';
 
 const DB_NAME = 'corva-portal';
@@ -26,4 +26,19 @@ export const setItem: T.SetItem = (key, value) => set(key, value, db());
 
 export const removeItem: T.RemoveItem = (key) => del(key, db());
 
-export const webKv = { loadAll, set: setItem, remove: removeItem } satisfies T.KvBackend;
+// idb-keyval's setMany and delMany are a transaction each; a batch needs puts and deletes in one.
+export const writeMany: T.WriteMany = (changes) =>
+  db()('readwrite', (store) => {
+    for (const [key, value] of changes) {
+      if (value === null) store.delete(key);
+      else store.put(value, key);
+    }
+    return promisifyRequest(store.transaction);
+  });
+
+export const webKv = {
+  loadAll,
+  set: setItem,
+  remove: removeItem,
+  writeMany,
+} satisfies T.KvBackend;

@@ -14,6 +14,8 @@ import { Field } from '../login/Field';
 import { refusedForOfflineMode } from '../login/failures';
 import { OfflineModeNotice } from '../login/OfflineModeNotice';
 import { AppBar } from '../../ui/AppBar';
+import css from './ForgotScreen.module.css';
+import { KeyboardRoom } from '../../ui/KeyboardRoom';
 
 /** A resend is allowed this many seconds after a request went through. */
 export const RESEND_DELAY_S = 60;
@@ -110,16 +112,7 @@ export function ForgotScreen({ initialEmail }: ForgotScreenProps): React.JSX.Ele
             navigator.pop();
           }}
         />
-        <div
-          style={{
-            flex: 1,
-            overflowY: 'auto',
-            padding: '20px 24px 40px',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'stretch',
-          }}
-        >
+        <div className={css.column}>
           <div style={{ display: 'flex', justifyContent: 'center' }}>
             {sent ? (
               <IconBadge icon="mark_email_read" color={palette.green} size={72} />
@@ -189,6 +182,7 @@ export function ForgotScreen({ initialEmail }: ForgotScreenProps): React.JSX.Ele
               navigator.pop();
             }}
           />
+          <KeyboardRoom />
         </div>
       </div>
     </Backdrop>

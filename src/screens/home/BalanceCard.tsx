@@ -5,6 +5,7 @@ import { Icon } from '../../ui/Icon';
 import { alpha, palette } from '../../ui/palette';
 import { Tile } from '../../ui/Tile';
 import { styles, T } from '../../ui/typography';
+import css from './BalanceCard.module.css';
 import type { WalletView } from './dash';
 
 const DEEP = 'linear-gradient(to bottom right, #0f3b52, #0b1b33, #0a1222)';
@@ -34,7 +35,9 @@ function Bucket({
         border: `1px solid ${palette.line}`,
       }}
     >
-      <div style={{ ...styles.overline, fontSize: 9.5 }}>{label}</div>
+      <div className={css.label} style={{ ...styles.overline, fontSize: 9.5 }}>
+        {label}
+      </div>
       <div style={{ marginTop: 5 }}>
         <FitText text={amount} align="start" style={T.num(13.5, color)} />
       </div>
@@ -47,21 +50,16 @@ export function BalanceCard({ wallet, freshness }: BalanceCardProps): React.JSX.
   const { currency, nextRelease } = wallet;
   return (
     <Tile tint={palette.accent} gradient={DEEP} padding={20}>
-      <div style={{ display: 'flex', alignItems: 'baseline', gap: 10 }}>
-        <span style={{ ...styles.overline, flex: 1 }}>AVAILABLE TO WITHDRAW</span>
-        <span style={{ ...styles.caption, fontSize: 11, whiteSpace: 'nowrap' }}>{freshness}</span>
+      <div className={css.head}>
+        <span style={styles.overline}>AVAILABLE TO WITHDRAW</span>
+        <span style={{ ...styles.caption, fontSize: 11 }}>{freshness}</span>
       </div>
-      <div style={{ marginTop: 8, whiteSpace: 'nowrap' }}>
-        <CountUp value={wallet.available} currency={currency} style={T.num(36)} />
+      <div style={{ marginTop: 8 }}>
+        <FitText text={money(wallet.available, currency)} align="start" style={T.num(36)}>
+          <CountUp value={wallet.available} currency={currency} />
+        </FitText>
       </div>
-      <div
-        style={{
-          display: 'grid',
-          gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
-          gap: 8,
-          marginTop: 16,
-        }}
-      >
+      <div className={css.buckets}>
         <Bucket label="ON HOLD" amount={money(wallet.held, currency)} color={palette.amber} />
         <Bucket label="PENDING" amount={money(wallet.pending, currency)} color={palette.text2} />
         <Bucket label="EARNED" amount={money(wallet.earned, currency)} color={palette.green} />

@@ -437,10 +437,11 @@ describe('taps', () => {
 
   test.each([
     { action: 'New lead', heading: 'New lead', text: null },
-    { action: 'Learn', heading: 'Academy', text: NOT_YET },
+    { action: 'Learn', heading: 'Academy', text: '0 of 0 lessons passed' },
     { action: 'Sales kit', heading: 'Sales kit', text: NOT_YET },
   ])('$action opens $heading, and back returns home', async ({ action, heading, text }) => {
     await cacheDashboard();
+    await Store.write('academy', { modules: [], done: 0, total: 0 });
     const { onTab } = await show();
     await page.getByRole('button', { name: action, exact: true }).click();
     expect(haptics.played).toEqual(['selection']);

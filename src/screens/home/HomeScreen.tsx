@@ -3,6 +3,7 @@
  * it starts is a forced sync when the page is pulled down.
  */
 import { Api } from '../../api';
+import { useValue } from '../../observable';
 import { Live } from '../../live';
 import { Sync } from '../../sync/sync';
 import { TabPage } from '../../ui/TabPage';
@@ -18,7 +19,7 @@ export interface HomeScreenProps {
 }
 
 export function HomeScreen({ onTab, onSync }: HomeScreenProps): React.JSX.Element {
-  const name = firstName(Api.user);
+  const name = firstName(useValue(Api.session).user);
   return (
     <TabPage
       title={name}

@@ -4,6 +4,7 @@ import type { IconName } from '../../ui/Icon';
 import { IconBadge } from '../../ui/IconBadge';
 import { slide, useNavigator } from '../../ui/navigator';
 import { palette } from '../../ui/palette';
+import { AcademyScreen } from '../academy/AcademyScreen';
 import { AddLeadScreen } from '../leads/AddLeadScreen';
 import { NotYetScreen } from '../shell/NotYet';
 
@@ -19,12 +20,7 @@ interface Action {
 
 const ACTIONS: readonly Action[] = [
   { label: 'New lead', icon: 'person_add', color: palette.accent, to: () => <AddLeadScreen /> },
-  {
-    label: 'Learn',
-    icon: 'school',
-    color: palette.violet,
-    to: () => <NotYetScreen title="Academy" />,
-  },
+  { label: 'Learn', icon: 'school', color: palette.violet, to: () => <AcademyScreen /> },
   {
     label: 'Sales kit',
     icon: 'folder_special',

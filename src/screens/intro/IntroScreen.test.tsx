@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render, type RenderResult } from 'vitest-browser-react';
+import { userEvent } from 'vitest/browser';
 import { recordHaptics } from '../../ui/test-haptics';
 import { colourDistance, pixelsOf, rgbOf } from '../../ui/test-pixels';
 import soraUrl from '@fontsource/sora/files/sora-latin-800-normal.woff2?url';
@@ -122,6 +123,17 @@ describe('IntroScreen', () => {
     const { onDone, screen } = await intro();
     await frames.advance(300);
     await page.elementLocator(introOf(screen)).click({ position: { x: 20, y: 20 } });
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  test.each(['{Enter}', ' '])('from the keyboard, %j skips it without a tap, once', async (key) => {
+    const { onDone, screen } = await intro();
+    await expect.element(screen.getByRole('button', { name: 'Tap to skip' })).toHaveFocus();
+    await frames.advance(300);
+    await userEvent.keyboard(key);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    await userEvent.keyboard(key);
+    await frames.advance(INTRO_MS);
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 

@@ -30,6 +30,7 @@ import { measureWord, sameLayout, type WordLayout } from './letterLayout';
 import { nebulaBackground } from './nebula';
 import { prewarmSpace, spaceCanvas, type SpaceCanvas } from './spaceCanvas';
 import { INTRO_MS, hapticPhase, logoSize } from './timeline';
+import css from './IntroScreen.module.css';
 
 export interface IntroScreenProps {
   /** Called once, when the play ends or the partner taps, whichever comes first. */
@@ -59,6 +60,7 @@ function mounted(parts: Parts): ForegroundParts {
 
 export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
   const root = useRef<HTMLDivElement>(null);
+  const skip = useRef<HTMLButtonElement>(null);
   const sky = useRef<HTMLDivElement>(null);
   const space = useRef<SpaceCanvas | null>(null);
   const parts = useRef<Parts>({
@@ -87,6 +89,11 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
     if (finished.current) return;
     finished.current = true;
     latestOnDone.current();
+  }, []);
+
+  // The intro opens the app, so Enter or Space can skip it before anything has been touched.
+  useEffect(() => {
+    skip.current?.focus({ preventScroll: true });
   }, []);
 
   useLayoutEffect(() => {
@@ -187,7 +194,6 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
         userSelect: 'none',
         WebkitUserSelect: 'none',
         touchAction: 'manipulation',
-        outline: 'none',
       }}
     >
       <div style={{ position: 'absolute', inset: 0 }}>
@@ -404,8 +410,10 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
             />
           </div>
           <button
+            ref={skip}
             type="button"
             onClick={finish}
+            className={css.hint}
             style={{
               padding: 0,
               border: 'none',

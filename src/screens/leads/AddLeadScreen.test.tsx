@@ -241,6 +241,7 @@ describe('saving', () => {
       expect(Sync.ops).toHaveLength(1);
       const op = Sync.ops[0];
       if (op === undefined) throw new Error('nothing was queued');
+      if (op.type !== 'lead_create') throw new Error('no lead was queued');
       const { type, payload } = op;
       expect(type).toBe('lead_create');
       expect(Object.keys(payload)).toEqual([

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { d, i, money, textOf } from '../../format';
-import { useValue } from '../../observable';
 import { Store } from '../../store';
 import { tempId } from '../../sync/local';
 import { Net } from '../../sync/net';
+import { useDataset } from '../../live';
 import { Sync } from '../../sync/sync';
 import { FormField } from '../../ui/FormField';
 import { KeyboardRoom } from '../../ui/KeyboardRoom';
@@ -49,8 +49,9 @@ const plansOf = (product: Loose | undefined): Loose[] =>
 
 /** The form with which a partner registers a new lead; it works fully offline. */
 export function AddLeadScreen(): React.JSX.Element {
-  useValue(Sync.version);
+  useDataset('products');
   const navigator = useNavigator();
+  // The form closes itself only while it is open; the toast shows either way.
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -110,20 +111,18 @@ export function AddLeadScreen(): React.JSX.Element {
       notes: notes.trim(),
       product_id: productId,
       plan_id: planId,
-      product_name: product.name,
-      plan_name: plan.name,
+      product_name: textOf(product.name),
+      plan_name: textOf(plan.name),
     };
     try {
       await Sync.enqueue('lead_create', payload);
     } catch (failure) {
       // Not stored on the device: the form stays, with the store's reason, for another try.
-      if (!mounted.current) return;
       setSaving(false);
       setError(failure instanceof Error ? failure.message : String(failure));
       return;
     }
-    if (!mounted.current) return;
-    navigator.pop();
+    if (mounted.current) navigator.pop();
     toast(Net.offline ? SAVED_OFFLINE : SAVED_ONLINE);
   };
 

@@ -54,7 +54,15 @@ export const LeadCard = memo(function LeadCard({ lead }: LeadCardProps): React.J
           <div style={{ ...styles.caption, marginTop: 3, ...ellipsis }}>
             {textOf(lead.name) + ' · ' + textOf(lead.product_name)}
           </div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 8 }}>
+          <div
+            style={{
+              display: 'flex',
+              flexWrap: 'wrap',
+              alignItems: 'center',
+              gap: '6px 10px',
+              marginTop: 8,
+            }}
+          >
             <Tag text={stageLabel(stage).toUpperCase()} color={color} />
             {hasHeat && heat(textOf(lead.score_label), i(lead.score))}
             <span style={{ ...styles.caption, fontSize: 11, marginLeft: 'auto', flexShrink: 0 }}>

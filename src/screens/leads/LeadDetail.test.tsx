@@ -65,7 +65,7 @@ const move = (name: string) => page.getByRole('button', { name, exact: true });
 const stageTag = (text: string) => page.getByText(text, { exact: true });
 
 function rowValue(label: string): string {
-  const row = page.getByText(label, { exact: true }).element().parentElement;
+  const row = page.getByText(label, { exact: true }).element().parentElement?.parentElement;
   return row?.lastElementChild?.textContent ?? '';
 }
 
@@ -206,7 +206,14 @@ describe('moves', () => {
     expect(moves()).toEqual(['Lost']);
 
     // Every move is queued against the temporary id exactly as the lead holds it.
-    expect(Sync.ops.map((op) => [op.type, op.payload.lead, op.payload.stage])).toEqual([
+    expect(
+      Sync.ops.map((op) => [
+        op.type,
+        ...(op.type === 'lead_stage'
+          ? [op.payload.lead, op.payload.stage]
+          : [undefined, undefined]),
+      ]),
+    ).toEqual([
       ['lead_create', undefined, undefined],
       ['lead_stage', -1_700_000_000_000, 'contacted'],
       ['lead_stage', -1_700_000_000_000, 'demo_completed'],
@@ -318,6 +325,7 @@ describe('moving to lost', () => {
       .toHaveFocus();
     await userEvent.keyboard('No budget{Enter}');
     await expect.element(stageTag('LOST')).toBeVisible();
-    expect(Sync.ops[0]?.payload.reason).toBe('No budget');
+    const lost = Sync.ops[0];
+    expect(lost?.type === 'lead_stage' ? lost.payload.reason : null).toBe('No budget');
   });
 });

@@ -1,11 +1,13 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useRef } from 'react';
 import { ago, i, textOf } from '../../format';
-import { useValue } from '../../observable';
 import { Store } from '../../store';
 import { Net } from '../../sync/net';
+import type { LeadStagePayload } from '../../sync/op';
+import { useDataset } from '../../live';
 import { Sync } from '../../sync/sync';
 import { Empty } from '../../ui/Empty';
-import { Icon, type IconName } from '../../ui/Icon';
+import { DetailRow } from '../../ui/DetailRow';
+import { Icon } from '../../ui/Icon';
 import { IconBadge } from '../../ui/IconBadge';
 import { useNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/Page';
@@ -52,31 +54,12 @@ const present = (value: unknown): boolean => value !== undefined && value !== nu
 /** A contact detail, or the dash when the lead has none. */
 const detail = (value: unknown): string => (textOf(value) === '' ? NONE : textOf(value));
 
-function row(icon: IconName, label: string, value: string): ReactNode {
-  return (
-    <div key={label} style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 28 }}>
-      <Icon name={icon} size={18} color={palette.text2} />
-      <span style={{ ...styles.caption, fontSize: 13, width: 92, flexShrink: 0 }}>{label}</span>
-      <span style={{ color: palette.text, fontWeight: 600, minWidth: 0, overflowWrap: 'anywhere' }}>
-        {value}
-      </span>
-    </div>
-  );
-}
-
 /** One lead with all its details and the moves it may make next. */
 export function LeadDetail({ id }: LeadDetailProps): React.JSX.Element {
-  useValue(Sync.version);
+  useDataset('leads');
   const navigator = useNavigator();
-  const mounted = useRef(true);
   // A move runs to its end before another can start, so a double tap queues one move.
   const moving = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const back = (): void => {
     navigator.pop();
   };
@@ -99,16 +82,16 @@ export function LeadDetail({ id }: LeadDetailProps): React.JSX.Element {
         reason = await askLostReason();
         if (reason === undefined || reason.length < 3) return;
       }
-      const payload: Record<string, unknown> = { lead: lead.id, stage };
+      const payload: LeadStagePayload = {
+        lead: typeof lead.id === 'number' ? lead.id : textOf(lead.id),
+        stage,
+      };
       if (reason !== undefined) payload.reason = reason;
       await Sync.enqueue('lead_stage', payload);
-      if (!mounted.current) return;
       toast(Net.offline ? MOVED_OFFLINE : MOVED_ONLINE);
     } catch (error) {
       // The device did not store the move; the store's message says why.
-      if (mounted.current) {
-        toast(error instanceof Error ? error.message : String(error), { error: true });
-      }
+      toast(error instanceof Error ? error.message : String(error), { error: true });
     } finally {
       moving.current = false;
     }
@@ -145,19 +128,19 @@ export function LeadDetail({ id }: LeadDetailProps): React.JSX.Element {
 
         <Tile>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-            {row('person', 'Contact', textOf(lead.name))}
-            {row('call', 'Phone', detail(lead.phone))}
-            {row('mail', 'Email', detail(lead.email))}
-            {row('location_on', 'Location', detail(lead.location))}
-            {row(
-              'history',
-              'Last activity',
-              detail(
+            <DetailRow icon="person" label="Contact" value={textOf(lead.name)} />
+            <DetailRow icon="call" label="Phone" value={detail(lead.phone)} />
+            <DetailRow icon="mail" label="Email" value={detail(lead.email)} />
+            <DetailRow icon="location_on" label="Location" value={detail(lead.location)} />
+            <DetailRow
+              icon="history"
+              label="Last activity"
+              value={detail(
                 ago(
                   textOf(present(lead.last_activity_at) ? lead.last_activity_at : lead.updated_at),
                 ),
-              ),
-            )}
+              )}
+            />
           </div>
         </Tile>
 

@@ -332,7 +332,7 @@ describe('keyboard', () => {
   const fitted = (reserved: number): number =>
     Math.max(70, Math.min(0.9 * room().width, room().height - reserved - 6));
 
-  test('opening it hides the wordmark and perks and lets the orbit take the reserved room', async () => {
+  test('opening it hides the wordmark and perks, lets the orbit take the reserved room and lifts the card above it', async () => {
     await show();
     await expect.element(page.getByText('CORVANTHE')).toBeInTheDocument();
     await expect.element(page.getByText('Works offline')).toBeInTheDocument();
@@ -344,7 +344,14 @@ describe('keyboard', () => {
     await expect.element(page.getByText('Partner Ecosystem')).not.toBeInTheDocument();
     await expect.element(page.getByText('Works offline')).not.toBeInTheDocument();
     await expect.poll(() => side() - fitted(0)).toBeCloseTo(0, 0);
-    expect(side()).toBeGreaterThan(closed);
+    expect(side()).toBeLessThan(closed);
+    // The browser's keyboard covers the page: the card ends above it, with every control.
+    for (const control of [emailField(), passwordField(), signIn()]) {
+      control.element().scrollIntoView({ block: 'nearest' });
+      expect(control.element().getBoundingClientRect().bottom).toBeLessThanOrEqual(
+        innerHeight - 300 + 0.5,
+      );
+    }
     // A tall screen keeps its heading.
     await expect.element(page.getByText('Welcome back')).toBeInTheDocument();
     phone.keyboard(0);

@@ -28,6 +28,8 @@ import { OrbitPainter } from './OrbitPainter';
 import { Perks } from './Perks';
 import { useBoxSize } from './useBoxSize';
 import { useKeyboard } from './useKeyboard';
+import { useKeyboardInset } from '../../ui/keyboard';
+import css from './LoginScreen.module.css';
 
 export const ENTRANCE_MS = 1100;
 /** The share of the entrance that passes before the card starts to rise. */
@@ -66,8 +68,14 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps): React.JSX.Element
   const brand = useRef<HTMLDivElement>(null);
   const card = useRef<HTMLDivElement>(null);
   const passwordField = useRef<HTMLInputElement>(null);
+  const screen = useRef<HTMLDivElement>(null);
   const keyboard = useKeyboard();
-  const room = useBoxSize(brand);
+  // In a browser the keyboard covers the page's bottom; the screen ends above it instead.
+  const inset = useKeyboardInset();
+  const screenBox = useBoxSize(screen);
+  const cardBox = useBoxSize(card, 'border');
+  // The brand's room is what the card leaves; never its own height, which the square sets.
+  const room = { width: screenBox.width, height: screenBox.height - cardBox.height };
   // Once offline mode is off, the message that blamed it no longer holds.
   const offlineMode = useValue(Net.manualOffline);
   const shownError = error === OFFLINE_MODE_SIGN_IN && !offlineMode ? null : error;
@@ -163,33 +171,20 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps): React.JSX.Element
     void navigator.push(plain(<ForgotScreen initialEmail={email} />));
   };
 
+  useEffect(() => {
+    const focused = document.activeElement;
+    if (inset > 0 && focused instanceof HTMLElement && screen.current?.contains(focused))
+      focused.scrollIntoView({ block: 'nearest' });
+  }, [inset]);
+
   const side = brandSide(room.width, room.height, keyboard.open);
   const showHeading = !keyboard.open || keyboard.screenHeight > TALL_SCREEN;
 
   return (
     <Backdrop>
       <GridPainter />
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <div
-          ref={brand}
-          data-testid="brand"
-          style={{
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            paddingTop: 'env(safe-area-inset-top)',
-          }}
-        >
+      <div ref={screen} className={css.screen} style={{ bottom: inset }}>
+        <div ref={brand} data-testid="brand" className={css.brand}>
           <div
             data-testid="brand-square"
             style={{
@@ -215,8 +210,8 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps): React.JSX.Element
         </div>
         <div
           ref={card}
+          className={css.card}
           style={{
-            flexShrink: 0,
             padding: '26px 22px calc(18px + env(safe-area-inset-bottom))',
             borderRadius: '34px 34px 0 0',
             background: alpha(palette.surface, 0.96),

@@ -240,7 +240,7 @@ describe('the profile card', () => {
     expect(card?.querySelector('[data-email]')?.textContent).toBe(email);
     // An empty email still takes its line, so the card keeps its shape.
     expect(card?.querySelector<HTMLElement>('[data-email]')?.offsetHeight).toBeGreaterThan(10);
-    const shownTag = card?.querySelector<HTMLElement>(':scope > span');
+    const shownTag = card?.querySelector<HTMLElement>(':scope > div > span');
     if (tag === null) {
       expect(shownTag).toBeNull();
     } else {
@@ -251,18 +251,39 @@ describe('the profile card', () => {
 });
 
 describe('the links', () => {
-  test.each(['Academy', 'Sales kit', 'Support chat'])(
-    '"%s" opens its screen, and back returns',
-    async (title) => {
-      await start();
-      await show();
-      await page.getByRole('button', { name: title }).click();
-      await expect.element(page.getByRole('heading', { name: title })).toBeVisible();
-      await expect.element(page.getByText(NOT_YET)).toBeVisible();
-      await page.getByRole('button', { name: 'Back' }).click();
-      await expect.element(page.getByRole('heading', { name: 'More' })).toBeVisible();
-    },
-  );
+  test('"Academy" opens the academy, and back returns', async () => {
+    await start();
+    await Store.write('academy', { modules: [], done: 0, total: 0 });
+    await show();
+    await page.getByRole('button', { name: /^Academy/ }).click();
+    await expect.element(page.getByRole('heading', { name: 'Academy' })).toBeVisible();
+    await expect.element(page.getByText('0 of 0 lessons passed')).toBeVisible();
+    expect(page.getByText(NOT_YET).query()).toBeNull();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.element(page.getByRole('heading', { name: 'More' })).toBeVisible();
+  });
+
+  test('"Sales kit" opens its screen, and back returns', async () => {
+    await start();
+    await show();
+    await page.getByRole('button', { name: 'Sales kit' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Sales kit' })).toBeVisible();
+    await expect.element(page.getByText(NOT_YET)).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.element(page.getByRole('heading', { name: 'More' })).toBeVisible();
+  });
+
+  test('"Support chat" opens the conversations, and back returns', async () => {
+    await start();
+    await Store.write('threads', [{ id: 3, subject: 'Payout question', status: 'open' }]);
+    await show();
+    await page.getByRole('button', { name: 'Support chat' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Support chat' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Payout question' })).toBeVisible();
+    await expect.element(page.getByText(NOT_YET)).not.toBeInTheDocument();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.element(page.getByRole('heading', { name: 'More' })).toBeVisible();
+  });
 
   test('"Sync & offline" and the sync chip both open the sync screen', async () => {
     await start();

@@ -2,7 +2,7 @@
  * The fifth tab: who is signed in, the links to the secondary screens, which server the app
  * talks to, and signing out after a warning about changes that would be lost.
  */
-import { useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Api } from '../../api';
 import { Sync } from '../../sync/sync';
 import { GhostButton } from '../../ui/GhostButton';
@@ -13,19 +13,29 @@ import { openSheet } from '../../ui/sheet';
 import { TabPage } from '../../ui/TabPage';
 import { toast } from '../../ui/toast';
 import { styles } from '../../ui/typography';
+import { AcademyScreen } from '../academy/AcademyScreen';
+import { ChatThreadsScreen } from '../chat/ChatThreadsScreen';
 import { NotYetScreen } from '../shell/NotYet';
 import { SyncStatusChip } from '../shell/SyncStatusChip';
 import { LinkTile } from './LinkTile';
 import { ProfileCard } from './ProfileCard';
 import { SignOutSheet } from './SignOutSheet';
 
-// The sync screen is the shell's to open; the others come with later updates of the app.
-const LINKS: readonly { title: string; subtitle: string; icon: IconName; color: string }[] = [
+// The sync screen is the shell's to open; links without a screen come with later updates.
+const LINKS: readonly {
+  title: string;
+  subtitle: string;
+  icon: IconName;
+  color: string;
+  /** The screen the link opens; a notice that it is on its way when absent. */
+  screen?: () => ReactNode;
+}[] = [
   {
     title: 'Academy',
     subtitle: 'Lessons and quizzes — readable offline',
     icon: 'school',
     color: palette.violet,
+    screen: () => <AcademyScreen />,
   },
   {
     title: 'Sales kit',
@@ -38,6 +48,7 @@ const LINKS: readonly { title: string; subtitle: string; icon: IconName; color: 
     subtitle: 'Messages queue when offline',
     icon: 'support_agent',
     color: palette.green,
+    screen: () => <ChatThreadsScreen />,
   },
   {
     title: 'Sync & offline',
@@ -62,8 +73,8 @@ export function MoreScreen({ onLogout, onSync }: MoreScreenProps): React.JSX.Ele
   // One sign-out at a time: the page stays tappable while the sheet closes and the root works.
   const leaving = useRef(false);
 
-  const open = (title: string): void => {
-    void navigator.push(slide(<NotYetScreen title={title} />));
+  const open = (link: (typeof LINKS)[number]): void => {
+    void navigator.push(slide(link.screen?.() ?? <NotYetScreen title={link.title} />));
   };
 
   const logout = async (): Promise<void> => {
@@ -101,7 +112,7 @@ export function MoreScreen({ onLogout, onSync }: MoreScreenProps): React.JSX.Ele
             color={link.color}
             onTap={() => {
               if (link.title === 'Sync & offline') void onSync();
-              else open(link.title);
+              else open(link);
             }}
           />
         ))}

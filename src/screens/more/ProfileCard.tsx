@@ -3,6 +3,7 @@ import { accentGradient, palette } from '../../ui/palette';
 import { statusColor } from '../../ui/statusColor';
 import { Tag } from '../../ui/Tag';
 import { Tile } from '../../ui/Tile';
+import css from './ProfileCard.module.css';
 import { SORA, T, styles } from '../../ui/typography';
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
@@ -23,7 +24,7 @@ export function ProfileCard({ user }: { user: Record<string, unknown> }): React.
   const kyc = absent(user.kyc_status) ? null : textOf(user.kyc_status);
   return (
     <Tile padding={18}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+      <div className={css.row}>
         <div
           data-avatar=""
           aria-hidden
@@ -43,16 +44,18 @@ export function ProfileCard({ user }: { user: Record<string, unknown> }): React.
         >
           {initial}
         </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <h2 style={{ ...T.h2, margin: 0, ...ellipsis }}>{name}</h2>
-          <p
-            data-email=""
-            style={{ ...styles.caption, margin: '4px 0 0', minHeight: '1.35em', ...ellipsis }}
-          >
-            {textOf(user.email)}
-          </p>
+        <div className={css.who}>
+          <div className={css.names}>
+            <h2 style={{ ...T.h2, margin: 0, ...ellipsis }}>{name}</h2>
+            <p
+              data-email=""
+              style={{ ...styles.caption, margin: '4px 0 0', minHeight: '1.35em', ...ellipsis }}
+            >
+              {textOf(user.email)}
+            </p>
+          </div>
+          {kyc !== null && <Tag text={('KYC ' + kyc).toUpperCase()} color={statusColor(kyc)} />}
         </div>
-        {kyc !== null && <Tag text={('KYC ' + kyc).toUpperCase()} color={statusColor(kyc)} />}
       </div>
     </Tile>
   );

@@ -6,6 +6,7 @@ import { Api } from '../../api';
 import type { KvValue } from '../../platform/kv/types';
 import { Store } from '../../store';
 import { Net } from '../../sync/net';
+import type { QuizPayload } from '../../sync/op';
 import { Sync, type HistoryEntry } from '../../sync/sync';
 import { Navigator } from '../../ui/navigator';
 import { palette } from '../../ui/palette';
@@ -39,7 +40,7 @@ async function show(): Promise<void> {
 }
 
 /** A quiz of its own, so that faults ordered for it touch no other test's requests. */
-function quiz(title: string): { payload: Record<string, unknown>; path: string } {
+function quiz(title: string): { payload: QuizPayload; path: string } {
   const lesson = 700_000_000 + Math.floor(Math.random() * 100_000_000);
   return {
     payload: { lesson, answers: [0, 1], title },

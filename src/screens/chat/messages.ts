@@ -1,0 +1,33 @@
+/** A conversation's "msgs:" dataset as its bubbles show it, oldest first. */
+import { ago, textOf } from '../../format';
+import { mapsOf } from '../home/loose';
+
+export interface MessageView {
+  /** Stable among the list's records, for the list's keys. */
+  key: string;
+  mine: boolean;
+  /** Who wrote one of support's messages; empty for the partner's own. */
+  sender: string;
+  text: string;
+  /** When it was written, relative to `now`. */
+  time: string;
+  /** Written on this device and not yet delivered. */
+  pending: boolean;
+}
+
+export const SUPPORT = 'Support';
+
+export function readMessages(data: unknown, now: Date = new Date()): MessageView[] {
+  return mapsOf(data).map((message, at) => {
+    const mine = message.is_mine === true;
+    const name = textOf(message.sender_name).trim();
+    return {
+      key: `${String(at)}:${textOf(message.id)}`,
+      mine,
+      sender: mine ? '' : name === '' ? SUPPORT : name,
+      text: textOf(message.message),
+      time: ago(textOf(message.created_at), now),
+      pending: message.pending === true,
+    };
+  });
+}

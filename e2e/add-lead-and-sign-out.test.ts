@@ -63,6 +63,10 @@ test('signing out warns about unsent changes and leaves none of the partner data
     await page.getByRole('button', { name: 'Back' }).tap();
   }
   await expect(currentTab(page).getByText('Offline · 2 queued')).toBeVisible();
+  // The moves' notices sit over the foot of the screen, where the sign-out sheet's buttons come.
+  await expect(page.getByText('Saved on this device — will sync when you are online.')).toHaveCount(
+    0,
+  );
 
   await page.getByRole('tab', { name: 'More' }).tap();
   const warning =

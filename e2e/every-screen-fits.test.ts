@@ -6,7 +6,7 @@
  */
 import type { Browser, Locator, Page } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, skipIntro, test } from './fixtures';
-import { currentTab } from './helpers';
+import { currentTab, SYNC_PASS_MS } from './helpers';
 import { layoutProblems, settled } from './layout';
 
 interface Size {
@@ -84,7 +84,7 @@ const SCREENS: ScreenCase[] = [
       await page.getByPlaceholder('Email address').fill(DEMO_EMAIL);
       await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
       await page.getByRole('button', { name: 'Sign in' }).tap();
-      await expect(currentTab(page).getByText('Synced')).toBeVisible();
+      await expect(currentTab(page).getByText('Synced')).toBeVisible({ timeout: SYNC_PASS_MS });
       await expect(currentTab(page).getByText('AVAILABLE TO WITHDRAW')).toBeVisible();
     },
   },

@@ -19,9 +19,13 @@ export async function signIn(page: Page, appUrl: string): Promise<void> {
  */
 export const SYNC_PASS_MS = 30_000;
 
-/** Signs in and waits until the first pass has brought everything down. */
+/**
+ * Signs in and waits until the first pass has brought everything down. The chip alone does not
+ * tell: the app shows it, saying "Synced", a moment before that pass begins.
+ */
 export async function signedIn(page: Page, appUrl: string): Promise<void> {
   await signIn(page, appUrl);
+  await expect.poll(() => storedKeys(page), { timeout: SYNC_PASS_MS }).toContain('lastSync');
   await expect(currentTab(page).getByText('Synced')).toBeVisible({ timeout: SYNC_PASS_MS });
 }
 
@@ -103,8 +107,10 @@ export function storedKeys(page: Page): Promise<string[]> {
           reject(new Error('the app database could not be opened'));
         };
         open.onsuccess = () => {
-          const request = open.result.transaction('kv').objectStore('kv').getAllKeys();
+          const db = open.result;
+          const request = db.transaction('kv').objectStore('kv').getAllKeys();
           request.onsuccess = () => {
+            db.close();
             resolve(request.result.map(String).sort());
           };
         };

@@ -6,7 +6,7 @@
  */
 import type { Browser, Locator, Page } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, skipIntro, test } from './fixtures';
-import { currentTab, topScreen } from './helpers';
+import { currentTab, SYNC_PASS_MS, topScreen } from './helpers';
 import { layoutProblems, settled } from './layout';
 
 interface Size {
@@ -71,7 +71,7 @@ const SCREENS: ScreenCase[] = [
       await page.getByPlaceholder('Email address').fill(DEMO_EMAIL);
       await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
       await page.getByRole('button', { name: 'Sign in' }).tap();
-      await expect(currentTab(page).getByText('Synced')).toBeVisible();
+      await expect(currentTab(page).getByText('Synced')).toBeVisible({ timeout: SYNC_PASS_MS });
       await expect(currentTab(page).getByText('AVAILABLE TO WITHDRAW')).toBeVisible();
     },
   },
@@ -255,7 +255,7 @@ for (const size of SIZES) {
     const page = await phone(browser, size);
     try {
       await page.goto(appUrl);
-      await expect(page.getByRole('button', { name: 'Skip intro' })).toBeFocused();
+      await expect(page.getByRole('button', { name: 'Tap to skip' })).toBeFocused();
       await page.screenshot({ path: info.outputPath('intro.png') });
       await skipIntro(page);
       for (const screen of SCREENS) {

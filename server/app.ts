@@ -38,6 +38,7 @@ import { registerTestRoutes } from './routes/test-routes';
 import { TEST_PREFIX } from './test-paths';
 import { needsSeed, seedDemo } from './seed/seed';
 import { Sessions } from './session';
+import { serveBuiltApp } from './static-app';
 import {
   DEFAULT_DEMO_EMAIL,
   DEFAULT_DEMO_PASSWORD,
@@ -222,8 +223,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     );
   }
   if (appDir !== null && existsSync(appDir)) {
-    const { default: fastifyStatic } = await import('@fastify/static');
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] });
+    await serveBuiltApp(app, appDir);
   }
 
   await app.listen({ host, port: opts.port ?? 0 });

@@ -9,6 +9,7 @@ import { Api } from './api';
 import { useValue } from './observable';
 import type { OnResume } from './platform/lifecycle/types';
 import { Push } from './push';
+import { platformKeepStoredData } from './platform/persist/choose';
 import { IntroScreen } from './screens/intro/IntroScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { Sync } from './sync/sync';
@@ -92,6 +93,10 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
   const signedIn = useCallback(() => {
     void Sync.tick({ force: true }).catch(() => undefined);
     void Push.start();
+    // A browser may clear a site's storage, the outbox with it, when space runs short.
+    void platformKeepStoredData()
+      .then((keep) => keep())
+      .catch(() => false);
     handedOver();
   }, []);
 

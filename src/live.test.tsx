@@ -38,13 +38,12 @@ describe('the live view', () => {
     expect(Net.online.value).toBe(true);
   });
 
-  test('re-reads the cache when the engine reports a change', async () => {
+  test('re-reads the cache when its dataset changes', async () => {
     await Store.write('referrals', [{ name: 'Kato' }]);
     const screen = await render(
       <Live<{ name: string }[]> datasetKey="referrals" builder={(data) => names(data)} />,
     );
     await Store.patch<{ name: string }[]>('referrals', (list) => [...list, { name: 'Auma' }]);
-    Sync._bump();
     await expect.element(screen.getByText('Kato, Auma')).toBeVisible();
   });
 
@@ -85,7 +84,6 @@ describe('the live view', () => {
 
     // Data that arrives by another way shows at the next change.
     await Store.write('commissions', []);
-    Sync._bump();
     await expect.element(screen.getByText('never')).toBeVisible();
   });
 

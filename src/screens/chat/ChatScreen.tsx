@@ -3,8 +3,8 @@
  * partner sends is queued, shown at once as a pending bubble and delivered when online. While
  * the screen is open it polls the server so support's replies arrive.
  */
+import { textOf } from '../../json';
 import { useEffect, useRef, useState } from 'react';
-import { textOf } from '../../format';
 import { Live } from '../../live';
 import { Sync } from '../../sync/sync';
 import { AppBar } from '../../ui/AppBar';

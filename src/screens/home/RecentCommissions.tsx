@@ -1,4 +1,4 @@
-import { d, money, shortDate, textOf } from '../../format';
+import { money } from '../../format';
 import { Empty } from '../../ui/Empty';
 import { IconBadge } from '../../ui/IconBadge';
 import { SectionHead } from '../../ui/SectionHead';
@@ -6,7 +6,7 @@ import { statusColor } from '../../ui/statusColor';
 import { Tag } from '../../ui/Tag';
 import { Tile } from '../../ui/Tile';
 import { styles, T } from '../../ui/typography';
-import type { LooseMap } from './loose';
+import type { RecentCommissionView } from './dash';
 
 export const NO_COMMISSIONS = 'Commissions appear after your first converted sale.';
 
@@ -16,20 +16,18 @@ function CommissionTile({
   commission,
   currency,
 }: {
-  commission: LooseMap;
+  commission: RecentCommissionView;
   currency: string;
 }): React.JSX.Element {
-  const status = textOf(commission.status);
+  const { status } = commission;
   const color = statusColor(status);
   return (
     <Tile padding={16}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
         <IconBadge icon="payments" color={color} size={40} variant="rounded" />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...T.num(16), ...ellipsis }}>{money(d(commission.amount), currency)}</div>
-          <div style={{ ...styles.caption, marginTop: 2, ...ellipsis }}>
-            {textOf(commission.product_name) + ' · ' + shortDate(textOf(commission.created_at))}
-          </div>
+          <div style={{ ...T.num(16), ...ellipsis }}>{money(commission.amount, currency)}</div>
+          <div style={{ ...styles.caption, marginTop: 2, ...ellipsis }}>{commission.caption}</div>
         </div>
         <Tag text={status.toUpperCase()} color={color} />
       </div>
@@ -43,7 +41,7 @@ export function RecentCommissions({
   currency,
   onSeeAll,
 }: {
-  commissions: readonly LooseMap[];
+  commissions: readonly RecentCommissionView[];
   currency: string;
   onSeeAll: () => void;
 }): React.JSX.Element {
@@ -56,12 +54,8 @@ export function RecentCommissions({
         </Tile>
       ) : (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-          {commissions.map((commission, index) => (
-            <CommissionTile
-              key={`${textOf(commission.id)}:${String(index)}`}
-              commission={commission}
-              currency={currency}
-            />
+          {commissions.map((commission) => (
+            <CommissionTile key={commission.key} commission={commission} currency={currency} />
           ))}
         </div>
       )}

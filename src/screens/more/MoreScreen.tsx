@@ -18,6 +18,7 @@ import { ChatThreadsScreen } from '../chat/ChatThreadsScreen';
 import { NotYetScreen } from '../shell/NotYet';
 import { SyncStatusChip } from '../shell/SyncStatusChip';
 import { LinkTile } from './LinkTile';
+import { readProfile } from './profile';
 import { ProfileCard } from './ProfileCard';
 import { SignOutSheet } from './SignOutSheet';
 
@@ -102,7 +103,7 @@ export function MoreScreen({ onLogout, onSync }: MoreScreenProps): React.JSX.Ele
       chip={<SyncStatusChip onTap={() => void onSync()} />}
     >
       <div style={{ padding: '12px 20px', display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <ProfileCard user={Api.user ?? {}} />
+        <ProfileCard profile={readProfile(Api.user ?? {})} />
         {LINKS.map((link) => (
           <LinkTile
             key={link.title}

@@ -152,7 +152,6 @@ export class Api {
   }
 
   static async save(): Promise<void> {
-    await Store.setStr('base', Api.base);
     if (Api.token === null) {
       await Store.remove('token');
       await Store.remove('user');

@@ -53,8 +53,7 @@ export function ChatScreen({ thread }: ChatScreenProps): React.JSX.Element {
       message: text,
     }).catch((error: unknown) => {
       // Not stored on the device: the text goes back into the field unless a new one was begun.
-      if (!mounted.current) return;
-      if (held.current === '') type(text);
+      if (mounted.current && held.current === '') type(text);
       toast(error instanceof Error ? error.message : String(error), { error: true });
     });
   };

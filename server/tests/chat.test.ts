@@ -27,7 +27,10 @@ describe('conversations', () => {
     expect(unread?.unread_count).toBe(2);
     for (let refresh = 0; refresh < 3; refresh += 1) {
       const read = await messages(Number(unread?.id));
-      expect(read.at(-1)).toMatchObject({ is_mine: false, sender_name: 'Esther · Partner Support' });
+      expect(read.at(-1)).toMatchObject({
+        is_mine: false,
+        sender_name: 'Esther · Partner Support',
+      });
       expect(read.map((m) => m.created_at)).toEqual(read.map((m) => m.created_at).sort());
     }
     expect((await threads()).find((t) => t.id === unread?.id)?.unread_count).toBe(2);

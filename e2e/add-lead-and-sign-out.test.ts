@@ -87,8 +87,8 @@ test('signing out warns about unsent changes and leaves none of the partner data
   await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).tap();
   await expect(page.getByText('Welcome back')).toBeVisible();
   const left = await storedKeys(page);
-  // What stays is the device's own: its id, offline mode and the server.
-  expect(left.filter((key) => !['install_id', 'manualOffline', 'base'].includes(key))).toEqual([]);
+  // What stays is the device's own: its id and offline mode.
+  expect(left.filter((key) => !['install_id', 'manualOffline'].includes(key))).toEqual([]);
 });
 
 test.describe('accessibility of the signed-in app', () => {

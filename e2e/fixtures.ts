@@ -5,8 +5,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { controls as serverControls, type TestControls } from '../server/test-controls';
 
-export const DEMO_EMAIL = 'partner@demo.test';
-export const DEMO_PASSWORD = 'demo1234';
+export { DEMO_EMAIL, DEMO_PASSWORD } from '../test/demo-partner';
 
 export const test = base.extend<{ appUrl: string; controls: TestControls }>({
   appUrl: async ({}, use) => {

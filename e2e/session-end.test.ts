@@ -87,3 +87,24 @@ test('sign-out does not wait for a slow server: the sign-in screen shows at once
     .poll(async () => (await controls.log()).some((e) => e.path === '/auth/logout'))
     .toBe(true);
 });
+
+test('signing out asks the server for none of the data it wipes', async ({
+  page,
+  appUrl,
+  controls,
+}) => {
+  await signedIn(page, appUrl);
+  await page.getByRole('tab', { name: 'More' }).tap();
+  await expect(currentTab(page).getByText('Synced')).toBeVisible();
+  await controls.clearLog();
+  await currentTab(page).getByRole('button', { name: 'Sign out' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).tap();
+  await expect(page.getByText('Welcome back')).toBeVisible();
+  await expect
+    .poll(async () =>
+      (await controls.log()).some((e) => e.path === '/auth/logout' && e.status !== null),
+    )
+    .toBe(true);
+  // A dataset asked for without a session would be refused; none is asked for at all.
+  expect((await controls.log()).map((e) => `${e.method} ${e.path}`)).toEqual(['POST /auth/logout']);
+});

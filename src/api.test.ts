@@ -205,6 +205,8 @@ describe('the session', () => {
     });
     expect(Api.token).toBe('secret-token');
     expect(Store.str('token')).toBe('secret-token');
+    // The server comes from the build settings; one stored by an older version is not read.
+    expect(Store.str('base')).toBeNull();
 
     Api.token = null;
     Api.user = null;

@@ -16,6 +16,7 @@ import {
   type JsonObject,
   type LoginBody,
 } from './contract';
+import { isObject, textOf, type JsonRecord } from './json';
 import { Observable } from './observable';
 import { Store } from './store';
 import { Net } from './sync/net';
@@ -61,9 +62,6 @@ export interface Fetched {
   etag: string | null;
 }
 
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const LATIN1 = new Set(['iso-8859-1', 'latin1', 'l1', 'iso8859-1', 'iso_8859-1', 'us-ascii']);
 
 /** ISO-8859-1 maps each byte to the code point of the same number. */
@@ -106,20 +104,16 @@ function decodeBody(bytes: Uint8Array, contentType: string | null): unknown {
   }
 }
 
-function messageOf(answer: JsonObject | null, status: number): string {
+function messageOf(answer: JsonRecord | null, status: number): string {
   const message = answer?.message;
   if (message === undefined || message === null) return `Something went wrong (${status}).`;
-  return typeof message === 'string'
-    ? message
-    : typeof message === 'object'
-      ? JSON.stringify(message)
-      : String(message);
+  return textOf(message);
 }
 
 /** Who is signed in: being signed in means exactly that a token is held. */
 export interface Session {
   token: string | null;
-  user: JsonObject | null;
+  user: JsonRecord | null;
 }
 
 export class Api {
@@ -139,11 +133,11 @@ export class Api {
     Api.session.value = { ...Api.session.value, token };
   }
 
-  static get user(): JsonObject | null {
+  static get user(): JsonRecord | null {
     return Api.session.value.user;
   }
 
-  static set user(user: JsonObject | null) {
+  static set user(user: JsonRecord | null) {
     Api.session.value = { ...Api.session.value, user };
   }
 
@@ -166,7 +160,6 @@ export class Api {
   }
 
   static async save(): Promise<void> {
-    await Store.setStr('base', Api.base);
     if (Api.token === null) {
       await Store.remove('token');
       await Store.remove('user');

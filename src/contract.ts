@@ -142,11 +142,6 @@ export interface DeviceTokenUnregisterBody {
   token: string;
 }
 
-/** Every error answer carries a readable message. */
-export interface ErrorAnswer {
-  message: string;
-}
-
 /** The open stages of the pipeline, in order; a lead moves one step at a time or to "lost". */
 export const OPEN_STAGES = [
   'new',

@@ -2,19 +2,11 @@
  * One set of display rules for the whole app. Server records are loose JSON, so numbers may
  * come as numbers, as text or not at all; these readers never fail.
  */
+import { textOf } from './json';
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const INTEGER = /^[+-]?\d+$/;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** The text form of a loose JSON value; null and absent read as empty. */
-export const textOf = (value: unknown): string => {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  return value === null || value === undefined ? '' : JSON.stringify(value);
-};
 
 /** A real number: a number as it is, text that spells one, else 0. */
 export function d(value: unknown): number {

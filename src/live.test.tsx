@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { render } from 'vitest-browser-react';
+import { render, type RenderResult } from 'vitest-browser-react';
 import { Api } from './api';
-import { Live, NOTHING_SAVED } from './live';
+import { Live, NOTHING_SAVED, useDataset } from './live';
 import { memoryKv } from './platform/kv/memory';
+import { Repo } from './repo';
 import { Store } from './store';
 import { Net } from './sync/net';
 import { Sync } from './sync/sync';
@@ -11,6 +12,7 @@ beforeEach(async () => {
   await Store.init({ kv: memoryKv() });
   // Nothing listens here: any request fails at once as unreachable.
   Api.base = 'http://127.0.0.1:9';
+  Api.token = 'session-1';
   Net.online.value = true;
   Net.manualOffline.value = false;
 });
@@ -36,13 +38,12 @@ describe('the live view', () => {
     expect(Net.online.value).toBe(true);
   });
 
-  test('re-reads the cache when the engine reports a change', async () => {
+  test('re-reads the cache when its dataset changes', async () => {
     await Store.write('referrals', [{ name: 'Kato' }]);
     const screen = await render(
       <Live<{ name: string }[]> datasetKey="referrals" builder={(data) => names(data)} />,
     );
     await Store.patch<{ name: string }[]>('referrals', (list) => [...list, { name: 'Auma' }]);
-    Sync._bump();
     await expect.element(screen.getByText('Kato, Auma')).toBeVisible();
   });
 
@@ -83,7 +84,69 @@ describe('the live view', () => {
 
     // Data that arrives by another way shows at the next change.
     await Store.write('commissions', []);
-    Sync._bump();
     await expect.element(screen.getByText('never')).toBeVisible();
+  });
+
+  describe('without its session', () => {
+    const asked: string[] = [];
+    const fetchData = Repo.fetch.bind(Repo);
+    beforeEach(() => {
+      asked.length = 0;
+      Repo.fetch = (key, options) => {
+        asked.push(key);
+        return fetchData(key, options);
+      };
+      return () => {
+        Repo.fetch = fetchData;
+      };
+    });
+
+    /** Shows whether a dataset is cached; it re-renders in the same commit as a view of it. */
+    function Probe({ datasetKey }: { datasetKey: string }): string {
+      return `${datasetKey} ${useDataset(datasetKey) === null ? 'gone' : 'there'}; `;
+    }
+
+    /** One more commit after every earlier one has run its effects. */
+    async function settled(screen: RenderResult): Promise<void> {
+      await Store.write('wallet', []);
+      await expect.element(screen.getByText(/wallet there/)).toBeVisible();
+    }
+
+    test.each([
+      ['signed out', null],
+      ['signed in as someone else', 'session-2'],
+    ])(
+      'once its session has ended (%s), a dataset the store lost is not asked for again',
+      async (_case, next) => {
+        await Store.write('referrals', [{ name: 'Kato' }]);
+        const screen = await render(
+          <>
+            <Live<{ name: string }[]> datasetKey="referrals" builder={(data) => names(data)} />
+            <Probe datasetKey="referrals" />
+            <Probe datasetKey="wallet" />
+          </>,
+        );
+        await expect.element(screen.getByText('Kato')).toBeVisible();
+        Api.token = next;
+        await Store.wipeUserData();
+        await expect.element(screen.getByText(/referrals gone/)).toBeVisible();
+        await settled(screen);
+        await expect.element(screen.getByText('Kato')).toBeVisible();
+        expect(asked).toEqual([]);
+      },
+    );
+
+    test('opened without a session, it asks for nothing', async () => {
+      Api.token = null;
+      const screen = await render(
+        <>
+          <Live datasetKey="commissions" builder={() => 'never'} />
+          <Probe datasetKey="wallet" />
+        </>,
+      );
+      await settled(screen);
+      await expect.element(screen.getByLabelText('Loading')).toBeVisible();
+      expect(asked).toEqual([]);
+    });
   });
 });

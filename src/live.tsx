@@ -12,8 +12,8 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { ApiError } from './api';
-import { Repo } from './repo';
+import { Api, ApiError } from './api';
+import { Repo, UnwantedFetchError } from './repo';
 import { Store, type CacheEntry } from './store';
 import { Empty } from './ui/Empty';
 import { GhostButton } from './ui/GhostButton';
@@ -70,13 +70,19 @@ export function Live<T>({ datasetKey, builder, inSection = false }: LiveProps<T>
   );
   const [error, setError] = useState<unknown>(null);
   const loading = useRef(false);
+  // The session the view was opened in. Once it has ended, what the store lost went with it
+  // (a sign-out's wipe), and asking for it again without that session would only be refused.
+  const session = useRef(Api.token);
 
   const first = useCallback(async (): Promise<void> => {
+    if (Api.token === null || Api.token !== session.current) return;
     loading.current = true;
     setError(null);
     try {
       await Repo.fetch(datasetKey);
     } catch (failure) {
+      // The session ended while the answer was on its way: there is nothing to explain.
+      if (failure instanceof UnwantedFetchError) return;
       setError(failure ?? new Error('The data could not be loaded.'));
     } finally {
       loading.current = false;

@@ -5,6 +5,7 @@
 import { Api, ApiError } from './api';
 import { Paths, pathTo } from './contract';
 import { i } from './format';
+import { isObject } from './json';
 import { Store, type Validator, type Validators } from './store';
 
 /** One fetch of the lead list reads at most this many pages. */
@@ -30,9 +31,6 @@ async function together(requests: Promise<unknown>[]): Promise<unknown[]> {
     return outcome.value;
   });
 }
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function lastPageOf(answer: unknown): number {
   if (!isObject(answer) || !isObject(answer.meta)) return 1;

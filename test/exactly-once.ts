@@ -9,7 +9,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Api, REPLY_TIME_LIMIT_MS } from '../src/api';
-import type { JsonObject } from '../src/contract';
+import type { JsonRecord } from '../src/json';
 import { isObject, listOf, spelledOut } from '../src/json';
 import type { KvValue } from '../src/platform/kv/types';
 import { Store } from '../src/store';
@@ -99,7 +99,7 @@ interface Made {
 
 let ref: Reference;
 let token: string;
-let user: JsonObject | null;
+let user: JsonRecord | null;
 let lesson: { id: number; right: number[] };
 let runNo = 0;
 

@@ -4,9 +4,9 @@
  */
 import { startServer, type RunningServer } from '../server/app';
 import { controls, type TestControls } from '../server/test-controls';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './demo-partner';
 
-export const DEMO_EMAIL = 'partner@demo.test';
-export const DEMO_PASSWORD = 'demo1234';
+export { DEMO_EMAIL, DEMO_PASSWORD };
 
 export interface Reference {
   server: RunningServer;

@@ -87,13 +87,11 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   app.get<{ Params: { id: string } }>(Paths.messages, (request) => {
     const thread = threadOf(request.partnerId, request.params.id);
+    // Fetching marks nothing read: the app downloads every conversation in the background,
+    // so a download says nothing about what the partner has seen.
     const rows = db
       .prepare<[number], MessageRow>('SELECT * FROM messages WHERE thread_id = ? ORDER BY id')
       .all(thread.id);
-    // Reading the conversation is what makes support's replies read.
-    db.prepare(
-      "UPDATE messages SET read_at = ? WHERE thread_id = ? AND sender = 'support' AND read_at IS NULL",
-    ).run(clock.nowIso(), thread.id);
     return { data: rows.map(messageRecord) };
   });
 
@@ -105,13 +103,20 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
       if (thread.status === 'closed') {
         throw invalid('This conversation is closed. Start a new one to contact support.');
       }
-      const row = insertMessage(db, {
-        thread_id: thread.id,
-        sender: 'partner',
-        sender_name: null,
-        message: text,
-        created_at: clock.nowIso(),
-      });
+      const now = clock.nowIso();
+      // A reply is the one sign the partner gives of having read support's messages.
+      const row = db.transaction(() => {
+        db.prepare(
+          "UPDATE messages SET read_at = ? WHERE thread_id = ? AND sender = 'support' AND read_at IS NULL",
+        ).run(now, thread.id);
+        return insertMessage(db, {
+          thread_id: thread.id,
+          sender: 'partner',
+          sender_name: null,
+          message: text,
+          created_at: now,
+        });
+      })();
       support.partnerWrote(thread.id, text);
       reply.code(201);
       return { data: messageRecord(row), message: 'Message sent.' };

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Paths } from '../../src/contract';
 import { DAY, MINUTE } from '../clock';
 import { startTestServer, type TestServer } from '../test-harness';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../settings';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -24,22 +25,22 @@ const login = (email: string, password: string) =>
 
 describe('password sign-in', () => {
   it('answers a token and the user record at the top level', async () => {
-    const answer = await login('  PARTNER@demo.test ', 'demo1234');
+    const answer = await login(`  ${DEFAULT_DEMO_EMAIL.toUpperCase()} `, DEFAULT_DEMO_PASSWORD);
     expect(answer.status).toBe(200);
     const body = answer.json as { token: string; user: Record<string, unknown> };
     expect(body.token).toMatch(/^[\w-]{43}$/);
     expect(body.user).toMatchObject({
       full_name: 'Amara Nakato',
-      email: 'partner@demo.test',
+      email: DEFAULT_DEMO_EMAIL,
       kyc_status: 'verified',
     });
     expect(body.user).not.toHaveProperty('password_hash');
   });
 
   it.each([
-    ['a wrong password', 'partner@demo.test', 'demo12345'],
-    ['an unknown email', 'nobody@demo.test', 'demo1234'],
-    ['a partner without a password', 'daniel.ssempijja@team.demo.test', 'demo1234'],
+    ['a wrong password', DEFAULT_DEMO_EMAIL, 'demo12345'],
+    ['an unknown email', 'nobody@demo.test', DEFAULT_DEMO_PASSWORD],
+    ['a partner without a password', 'daniel.ssempijja@team.demo.test', DEFAULT_DEMO_PASSWORD],
   ])('refuses %s with 401 and a message', async (_case, email, password) => {
     const answer = await login(email, password);
     expect(answer.status).toBe(401);
@@ -48,7 +49,7 @@ describe('password sign-in', () => {
 
   it('asks for both fields with 422', async () => {
     const answer = await server.call('POST', `/api${Paths.login}`, {
-      body: { email: 'partner@demo.test' },
+      body: { email: DEFAULT_DEMO_EMAIL },
     });
     expect(answer.status).toBe(422);
     expect(answer.json).toEqual({ message: 'Enter your email and password.' });
@@ -92,9 +93,9 @@ describe('password sign-in', () => {
 
   it('locks an email for 15 minutes after 5 failures, even for the right password', async () => {
     for (let attempt = 0; attempt < 5; attempt += 1) {
-      expect((await login('partner@demo.test', 'wrong')).status).toBe(401);
+      expect((await login(DEFAULT_DEMO_EMAIL, 'wrong')).status).toBe(401);
     }
-    const locked = await login('partner@demo.test', 'demo1234');
+    const locked = await login(DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
     expect(locked.status).toBe(429);
     expect((locked.json as { message: string }).message).toMatch(
       /^Too many sign-in attempts\. Try again in 15 minutes\.$/,
@@ -105,9 +106,9 @@ describe('password sign-in', () => {
     expect((await login('nobody@demo.test', 'x')).status).toBe(401);
 
     await server.controls.advanceClock(14 * MINUTE);
-    expect((await login('partner@demo.test', 'demo1234')).status).toBe(429);
+    expect((await login(DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD)).status).toBe(429);
     await server.controls.advanceClock(MINUTE + 1000);
-    expect((await login('partner@demo.test', 'demo1234')).status).toBe(200);
+    expect((await login(DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD)).status).toBe(200);
   });
 
   it.each([
@@ -116,7 +117,7 @@ describe('password sign-in', () => {
       async (tries: number) => {
         const statuses: number[] = [];
         for (let n = 0; n < tries; n += 1)
-          statuses.push((await login('partner@demo.test', `wrong-${n}`)).status);
+          statuses.push((await login(DEFAULT_DEMO_EMAIL, `wrong-${n}`)).status);
         return statuses;
       },
     ],
@@ -125,7 +126,7 @@ describe('password sign-in', () => {
       async (tries: number) =>
         (
           await Promise.all(
-            Array.from({ length: tries }, (_, n) => login('partner@demo.test', `wrong-${n}`)),
+            Array.from({ length: tries }, (_, n) => login(DEFAULT_DEMO_EMAIL, `wrong-${n}`)),
           )
         ).map((answer) => answer.status),
     ],
@@ -133,15 +134,15 @@ describe('password sign-in', () => {
     const statuses = await send(30);
     expect(statuses.filter((status) => status === 401)).toHaveLength(5);
     expect(statuses.filter((status) => status === 429)).toHaveLength(25);
-    expect((await login('partner@demo.test', 'demo1234')).status).toBe(429);
+    expect((await login(DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD)).status).toBe(429);
   });
 
   it('counts failures only within the window, and a success clears them', async () => {
-    for (let attempt = 0; attempt < 4; attempt += 1) await login('partner@demo.test', 'wrong');
-    expect((await login('partner@demo.test', 'demo1234')).status).toBe(200);
-    for (let attempt = 0; attempt < 4; attempt += 1) await login('partner@demo.test', 'wrong');
-    expect((await login('partner@demo.test', 'wrong')).status).toBe(401);
-    expect((await login('partner@demo.test', 'demo1234')).status).toBe(429);
+    for (let attempt = 0; attempt < 4; attempt += 1) await login(DEFAULT_DEMO_EMAIL, 'wrong');
+    expect((await login(DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD)).status).toBe(200);
+    for (let attempt = 0; attempt < 4; attempt += 1) await login(DEFAULT_DEMO_EMAIL, 'wrong');
+    expect((await login(DEFAULT_DEMO_EMAIL, 'wrong')).status).toBe(401);
+    expect((await login(DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD)).status).toBe(429);
   });
 });
 
@@ -228,7 +229,7 @@ describe('forgot password', () => {
 
   it('answers the same for a known and an unknown account', async () => {
     const known = await server.call('POST', `/api${Paths.forgotPassword}`, {
-      body: { email: ' partner@demo.test ' },
+      body: { email: ` ${DEFAULT_DEMO_EMAIL} ` },
     });
     const unknown = await server.call('POST', `/api${Paths.forgotPassword}`, {
       body: { email: 'ghost@demo.test' },
@@ -245,14 +246,14 @@ describe('password reset in demo mode', () => {
     try {
       const before = await demo.signIn();
       await demo.call('POST', `/api${Paths.forgotPassword}`, {
-        body: { email: 'partner@demo.test' },
+        body: { email: DEFAULT_DEMO_EMAIL },
       });
       await demo.call('POST', `/api${Paths.forgotPassword}`, {
         body: { email: 'ghost@demo.test' },
       });
       const mail = await demo.call('GET', '/dev/mail');
       const mails = (mail.json as { data: { to: string; link: string }[] }).data;
-      expect(mails.map((m) => m.to)).toEqual(['partner@demo.test']);
+      expect(mails.map((m) => m.to)).toEqual([DEFAULT_DEMO_EMAIL]);
       const link = new URL(mails[0]?.link ?? '');
       expect(link.pathname).toBe('/reset-password');
       const page = await demo.call('GET', link.pathname + link.search);
@@ -276,11 +277,11 @@ describe('password reset in demo mode', () => {
       expect(
         (
           await demo.call('POST', `/api${Paths.login}`, {
-            body: { email: 'partner@demo.test', password: 'demo1234' },
+            body: { email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD },
           })
         ).status,
       ).toBe(401);
-      await demo.signIn('partner@demo.test', 'new-secret-9');
+      await demo.signIn(DEFAULT_DEMO_EMAIL, 'new-secret-9');
     } finally {
       await demo.close();
     }
@@ -290,7 +291,7 @@ describe('password reset in demo mode', () => {
     const demo = await startTestServer({ demo: true });
     try {
       await demo.call('POST', `/api${Paths.forgotPassword}`, {
-        body: { email: 'partner@demo.test' },
+        body: { email: DEFAULT_DEMO_EMAIL },
       });
       const mails = (await demo.call('GET', '/dev/mail')).json as { data: { link: string }[] };
       const token = new URL(mails.data[0]?.link ?? '').searchParams.get('token') ?? '';
@@ -308,11 +309,11 @@ describe('password reset in demo mode', () => {
       const chosen = passwords[statuses.indexOf(200)] ?? '';
       for (const other of passwords.filter((password) => password !== chosen)) {
         const refused = await demo.call('POST', `/api${Paths.login}`, {
-          body: { email: 'partner@demo.test', password: other },
+          body: { email: DEFAULT_DEMO_EMAIL, password: other },
         });
         expect(refused.status).toBe(401);
       }
-      await demo.signIn('partner@demo.test', chosen);
+      await demo.signIn(DEFAULT_DEMO_EMAIL, chosen);
     } finally {
       await demo.close();
     }
@@ -342,7 +343,7 @@ describe('password reset in demo mode', () => {
           },
         );
         sent.on('error', reject);
-        sent.end(JSON.stringify({ email: 'partner@demo.test' }));
+        sent.end(JSON.stringify({ email: DEFAULT_DEMO_EMAIL }));
       });
       expect(status).toBe(200);
       const mails = (await demo.call('GET', '/dev/mail')).json as { data: { link: string }[] };

@@ -19,16 +19,47 @@ const threads = () => partner.data<JsonObject[]>(Paths.threads);
 const messages = (id: number) => partner.data<JsonObject[]>(pathTo(Paths.messages, { id }));
 
 describe('conversations', () => {
-  it('lists one closed thread and one with unread support replies; reading clears the count', async () => {
+  it('lists one closed thread and one with unread support replies, which downloads leave unread', async () => {
     const list = await threads();
     expect(list).toHaveLength(3);
     expect(list.filter((t) => t.status === 'closed')).toHaveLength(1);
     const unread = list.find((t) => Number(t.unread_count) > 0);
     expect(unread?.unread_count).toBe(2);
-    const read = await messages(Number(unread?.id));
-    expect(read.at(-1)).toMatchObject({ is_mine: false, sender_name: 'Esther · Partner Support' });
-    expect(read.map((m) => m.created_at)).toEqual(read.map((m) => m.created_at).sort());
-    expect((await threads()).find((t) => t.id === unread?.id)?.unread_count).toBe(0);
+    for (let refresh = 0; refresh < 3; refresh += 1) {
+      const read = await messages(Number(unread?.id));
+      expect(read.at(-1)).toMatchObject({
+        is_mine: false,
+        sender_name: 'Esther · Partner Support',
+      });
+      expect(read.map((m) => m.created_at)).toEqual(read.map((m) => m.created_at).sort());
+    }
+    expect((await threads()).find((t) => t.id === unread?.id)?.unread_count).toBe(2);
+  });
+
+  it("a reply marks support's earlier messages read, and later ones come in unread", async () => {
+    const unread = (await threads()).find((t) => Number(t.unread_count) > 0);
+    const id = Number(unread?.id);
+    expect((await partner.post(pathTo(Paths.messages, { id }), { message: 'Thanks' })).status).toBe(
+      201,
+    );
+    expect((await threads()).find((t) => t.id === id)).toMatchObject({
+      unread_count: 0,
+      last_message: 'Thanks',
+    });
+    await server.controls.supportReply(id, 'You are welcome.');
+    expect((await threads()).find((t) => t.id === id)?.unread_count).toBe(1);
+  });
+
+  it('refuses a reply in a closed thread without marking anything read', async () => {
+    const closed = (await threads()).find((t) => t.status === 'closed');
+    const id = Number(closed?.id);
+    await server.controls.supportReply(id, 'Closing note.');
+    expect((await partner.post(pathTo(Paths.messages, { id }), { message: 'Hi' })).status).toBe(
+      422,
+    );
+    expect((await threads()).find((t) => t.id === id)?.unread_count).toBe(
+      Number(closed?.unread_count) + 1,
+    );
   });
 
   it('starts a thread with its first message and answers its id', async () => {
@@ -86,7 +117,7 @@ describe('conversations', () => {
     });
   });
 
-  it('shows a support reply as unread until the thread is read', async () => {
+  it('shows a support reply as unread', async () => {
     const reply = await server.controls.supportReply(3, 'The trial is extended to 30 days.');
     expect(reply).toMatchObject({ message: 'The trial is extended to 30 days.', is_mine: false });
     const thread = (await threads())[0];

@@ -6,6 +6,7 @@ import { startServer } from '../app';
 import { HIDDEN, LOG_CAPACITY } from '../request-log';
 import { controls } from '../test-controls';
 import { startTestServer, type Client, type TestServer } from '../test-harness';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../settings';
 
 let server: TestServer;
 let partner: Client;
@@ -181,26 +182,26 @@ describe('the request log', () => {
   it('keeps the secrets of sign-in, Google sign-in and password reset out of it', async () => {
     await server.controls.clearLog();
     const minted = await server.call('POST', '/dev/google/token', {
-      body: { email: 'partner@demo.test' },
+      body: { email: DEFAULT_DEMO_EMAIL },
     });
     const idToken = (minted.json as { idToken: string }).idToken;
     await server.controls.clearLog();
     const sent: [string, Record<string, string>][] = [
-      [Paths.login, { email: 'partner@demo.test', password: 'demo1234' }],
-      [Paths.login, { email: 'partner@demo.test', password: 'Guess-n0-1' }],
+      [Paths.login, { email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD }],
+      [Paths.login, { email: DEFAULT_DEMO_EMAIL, password: 'Guess-n0-1' }],
       [Paths.google, { idToken }],
       ['/auth/reset-password', { token: 'reset-token-from-mail', password: 'Chosen-secret-9' }],
     ];
     for (const [path, body] of sent) await server.call('POST', `/api${path}`, { body });
     const log = await server.controls.log();
     expect(log.map((entry) => [entry.path, entry.status, entry.body])).toEqual([
-      [Paths.login, 200, { email: 'partner@demo.test', password: HIDDEN }],
-      [Paths.login, 401, { email: 'partner@demo.test', password: HIDDEN }],
+      [Paths.login, 200, { email: DEFAULT_DEMO_EMAIL, password: HIDDEN }],
+      [Paths.login, 401, { email: DEFAULT_DEMO_EMAIL, password: HIDDEN }],
       [Paths.google, 200, { idToken: HIDDEN }],
       ['/auth/reset-password', 422, { token: HIDDEN, password: HIDDEN }],
     ]);
     const text = JSON.stringify(log);
-    for (const secret of ['demo1234', 'Guess-n0-1', idToken, 'reset-token-from-mail']) {
+    for (const secret of [DEFAULT_DEMO_PASSWORD, 'Guess-n0-1', idToken, 'reset-token-from-mail']) {
       expect(text).not.toContain(secret);
     }
   });

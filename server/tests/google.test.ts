@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Paths, type Json } from '../../src/contract';
 import { startServer } from '../app';
 import { startTestServer, type TestServer } from '../test-harness';
+import { DEFAULT_DEMO_EMAIL } from '../settings';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -47,7 +48,7 @@ describe('Google sign-in through the development issuer', () => {
   });
 
   it('signs an existing password account in by its email', async () => {
-    const answer = await exchange(await mint(server, { email: 'partner@demo.test' }));
+    const answer = await exchange(await mint(server, { email: DEFAULT_DEMO_EMAIL }));
     expect((answer.json as { user: { full_name: string } }).user.full_name).toBe('Amara Nakato');
     const token = (answer.json as { token: string }).token;
     expect((await server.call('GET', `/api${Paths.leads}`, { token })).status).toBe(200);
@@ -70,7 +71,7 @@ describe('Google sign-in through the development issuer', () => {
       string,
       unknown
     >;
-    const forged = Buffer.from(JSON.stringify({ ...claims, email: 'partner@demo.test' })).toString(
+    const forged = Buffer.from(JSON.stringify({ ...claims, email: DEFAULT_DEMO_EMAIL })).toString(
       'base64url',
     );
     expect((await exchange(`${header}.${forged}.${signature}`)).status).toBe(401);
@@ -78,7 +79,7 @@ describe('Google sign-in through the development issuer', () => {
 
   it('refuses a well-formed token from an issuer it does not trust', async () => {
     const { privateKey } = await generateKeyPair('ES256');
-    const token = await new SignJWT({ email: 'partner@demo.test', email_verified: true })
+    const token = await new SignJWT({ email: DEFAULT_DEMO_EMAIL, email_verified: true })
       .setProtectedHeader({ alg: 'ES256' })
       .setIssuer('https://issuer.example.test')
       .setAudience('corva-portal-dev')
@@ -104,7 +105,7 @@ describe('configured issuers', () => {
       ],
     });
     try {
-      const idToken = await mint(issuer, { email: 'partner@demo.test' });
+      const idToken = await mint(issuer, { email: DEFAULT_DEMO_EMAIL });
       const answer = await fetch(`${production.url}/api${Paths.google}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -113,7 +114,7 @@ describe('configured issuers', () => {
       expect(answer.status).toBe(200);
       // Outside demo and test mode the server runs no issuer of its own.
       expect((await fetch(`${production.url}/dev/google/jwks`)).status).toBe(404);
-      const ownToken = await mint(server, { email: 'partner@demo.test' });
+      const ownToken = await mint(server, { email: DEFAULT_DEMO_EMAIL });
       const refused = await fetch(`${production.url}/api${Paths.google}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },

@@ -17,9 +17,12 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
 });
+/** How many leads the demo partner has before a test changes anything. */
+let seeded: number;
 beforeEach(async () => {
   await server.controls.reset();
   partner = await server.signIn();
+  seeded = await leadTotal();
 });
 
 const LEAD = {
@@ -35,6 +38,9 @@ const LEAD = {
 const keyed = (key: string) => ({ headers: { [IDEMPOTENCY_HEADER]: key } });
 const leadTotal = async (client: Client = partner): Promise<number> =>
   ((await client.get(Paths.leads)).json as { meta: { total: number } }).meta.total;
+/** How many leads the test's requests have added. */
+const added = async (client: Client = partner): Promise<number> =>
+  (await leadTotal(client)) - seeded;
 
 describe('a repeated Idempotency-Key', () => {
   it('answers the stored answer without creating a second lead', async () => {
@@ -44,9 +50,9 @@ describe('a repeated Idempotency-Key', () => {
     expect(second.status).toBe(201);
     expect(second.text).toBe(first.text);
     expect(second.headers.get('idempotent-replayed')).toBe('true');
-    expect(await leadTotal()).toBe(46);
+    expect(await added()).toBe(1);
     expect((await partner.post(Paths.leads, LEAD, keyed('op-2'))).status).toBe(201);
-    expect(await leadTotal()).toBe(47);
+    expect(await added()).toBe(2);
   });
 
   const cases: [string, () => Promise<{ path: string; body: Json }>, () => Promise<Json>][] = [
@@ -141,14 +147,14 @@ describe('a repeated Idempotency-Key', () => {
     expect(refused.status).toBe(422);
     const fixed = await partner.post(Paths.leads, LEAD, keyed('fix-me'));
     expect(fixed.status).toBe(201);
-    expect(await leadTotal()).toBe(46);
+    expect(await added()).toBe(1);
   });
 
   it('refuses the key on another path with 422', async () => {
     await partner.post(Paths.threads, { subject: 'S', message: 'M' }, keyed('k'));
     const answer = await partner.post(Paths.leads, LEAD, keyed('k'));
     expect(answer.status).toBe(422);
-    expect(await leadTotal()).toBe(45);
+    expect(await added()).toBe(0);
   });
 
   it('forgets keys after 7 days', async () => {
@@ -158,7 +164,7 @@ describe('a repeated Idempotency-Key', () => {
     expect(
       (await later.post(Paths.leads, LEAD, keyed('old'))).headers.get('idempotent-replayed'),
     ).toBeNull();
-    expect(await leadTotal(later)).toBe(47);
+    expect(await added(later)).toBe(2);
   });
 
   it('turns a lost reply into exactly-once when the client repeats with its key', async () => {
@@ -167,7 +173,7 @@ describe('a repeated Idempotency-Key', () => {
     const retry = await partner.post(Paths.leads, LEAD, keyed('lost-reply'));
     expect(retry.status).toBe(201);
     expect(retry.headers.get('idempotent-replayed')).toBe('true');
-    expect(await leadTotal()).toBe(46);
+    expect(await added()).toBe(1);
     const log = await server.controls.log();
     const posts = log.filter((entry) => entry.method === 'POST' && entry.path === Paths.leads);
     expect(
@@ -185,13 +191,13 @@ describe('a repeated Idempotency-Key', () => {
   ])('answers a key of %s with %d', async (_, status, key) => {
     const answer = await partner.post(Paths.leads, LEAD, keyed(key));
     expect(answer.status).toBe(status);
-    expect(await leadTotal()).toBe(status === 201 ? 46 : 45);
+    expect(await added()).toBe(status === 201 ? 1 : 0);
   });
 
   it('refuses a key that is too long with 400', async () => {
     const answer = await partner.post(Paths.leads, LEAD, keyed('k'.repeat(256)));
     expect(answer.status).toBe(400);
-    expect(await leadTotal()).toBe(45);
+    expect(await added()).toBe(0);
   });
 });
 

@@ -10,17 +10,20 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
 });
-beforeEach(async () => {
-  await server.controls.reset();
-  partner = await server.signIn();
-});
-
 interface Page {
   data: JsonObject[];
   meta: { lastPage: number; total: number };
 }
 const page = async (n: number | string): Promise<Page> =>
   (await partner.get(`${Paths.leads}?page=${n}`)).json as unknown as Page;
+
+/** How many leads the demo partner has before a test changes anything. */
+let seeded: number;
+beforeEach(async () => {
+  await server.controls.reset();
+  partner = await server.signIn();
+  seeded = (await page(1)).meta.total;
+});
 
 const VALID = {
   name: 'Agnes Atuhaire',
@@ -40,7 +43,7 @@ describe('the lead list', () => {
     expect(pages.map((p) => p.meta.lastPage)).toEqual([3, 3, 3]);
     const created = pages.flatMap((p) => p.data.map((lead) => lead.created_at as string));
     expect(created).toEqual([...created].sort().reverse());
-    expect(new Set(pages.flatMap((p) => p.data.map((lead) => lead.id))).size).toBe(45);
+    expect(new Set(pages.flatMap((p) => p.data.map((lead) => lead.id))).size).toBe(seeded);
     expect((await page(4)).data).toEqual([]);
   });
 
@@ -98,7 +101,7 @@ describe('registering a lead', () => {
     expect(Date.parse(lead.follow_up_at as string)).toBeGreaterThan(Date.now());
     const first = await page(1);
     expect(first.data[0]?.id).toBe(lead.id);
-    expect(first.meta).toMatchObject({ total: 46, lastPage: 3 });
+    expect(first.meta).toMatchObject({ total: seeded + 1, lastPage: 3 });
   });
 
   it.each([
@@ -135,7 +138,7 @@ describe('registering a lead', () => {
     const answer = await partner.post(Paths.leads, { ...VALID, ...change } as JsonObject);
     expect(answer.status).toBe(422);
     expect(answer.json).toEqual({ message });
-    expect((await page(1)).meta.total).toBe(45);
+    expect((await page(1)).meta.total).toBe(seeded);
   });
 
   it('stores text beyond the basic plane exactly as sent', async () => {

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startServer, type RunningServer } from '../app';
 import { startTlsFront, type TlsFront } from '../tls-front';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../settings';
 
 let dir: string;
 let server: RunningServer;
@@ -70,7 +71,7 @@ describe('the TLS front', () => {
     const ca = readFileSync(join(dir, 'cert.pem'));
     const answer = await post(
       '/api/auth/login',
-      { email: 'partner@demo.test', password: 'demo1234' },
+      { email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD },
       ca,
     );
     expect(answer.status).toBe(200);

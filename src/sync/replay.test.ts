@@ -680,6 +680,17 @@ describe('the prefetch', () => {
     expect(Sync.lastSync.value).toBeNull();
   });
 
+  it("keeps support's unread replies unread however often it downloads the conversations", async () => {
+    const unread = (): number[] =>
+      (Store.read<{ unread_count: number }[]>('threads')?.data ?? []).map((t) => t.unread_count);
+    await Sync.prefetch(true);
+    const first = unread();
+    expect(first.some((count) => count > 0)).toBe(true);
+    await Sync.prefetch(true);
+    await Sync.prefetch(true);
+    expect(unread()).toEqual(first);
+  });
+
   it('runs at most every five minutes unless forced', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
     await Sync.prefetch(false);

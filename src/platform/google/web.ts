@@ -4,14 +4,12 @@
  * Where that server offers no such issuer (every production server) Google sign-in is
  * unavailable in a browser.
  */
+import { isObject } from '../../json';
 import { chooseAccount } from './chooser';
 import { GoogleSignInFailure } from './failure';
 import type * as T from './types';
 
 const ISSUER_PATH = '/dev/google';
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 async function answerOf(response: Response): Promise<unknown> {
   try {

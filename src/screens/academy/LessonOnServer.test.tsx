@@ -237,6 +237,21 @@ test('in offline mode the answers are queued at once, and graded once when it is
   expect(sent[0]?.idempotencyKey).not.toBeNull();
 });
 
+test('a partner who went back while the server was tried is still told the answers are saved', async () => {
+  const rights = await rightAnswers();
+  await openLesson();
+  await control('/hang-next', { path: QUIZ_PATH });
+  Api.timeLimitMs = 1500;
+  await answer(rights);
+  await mainButton().click();
+  await expect.element(mainButton()).toHaveAttribute('aria-busy', 'true');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect.element(page.getByText(UNDERNEATH)).toBeVisible();
+  await expect.poll(shownToasts, { timeout: 10_000 }).toEqual([ANSWERS_SAVED]);
+  Api.timeLimitMs = REPLY_TIME_LIMIT_MS;
+  await Sync.idle();
+});
+
 test('a server out of reach is tried first; the answers then go with the next pass', async () => {
   const rights = await rightAnswers();
   await openLesson();

@@ -48,9 +48,9 @@ export function LessonScreen({ lesson }: LessonScreenProps): React.JSX.Element {
 
   const queue = async (view: LessonView, list: number[]): Promise<void> => {
     await Sync.enqueue('quiz', { lesson, answers: list, title: view.title });
-    if (!mounted.current) return;
-    setAnswers(new Map());
+    // Said also when the partner has gone back meanwhile: the answers are on their way.
     toast(ANSWERS_SAVED);
+    if (mounted.current) setAnswers(new Map());
   };
 
   const submit = async (view: LessonView): Promise<void> => {
@@ -64,7 +64,7 @@ export function LessonScreen({ lesson }: LessonScreenProps): React.JSX.Element {
       const answer = await Api.post(pathTo(Paths.quiz, { id: lesson }), { ...body });
       const grading = readGrading(Api.unwrap(answer));
       if (grading === null) {
-        if (mounted.current) toast(UNREADABLE_GRADING, { error: true });
+        toast(UNREADABLE_GRADING, { error: true });
         return;
       }
       if (mounted.current) setResult(grading);
@@ -73,16 +73,14 @@ export function LessonScreen({ lesson }: LessonScreenProps): React.JSX.Element {
     } catch (failure) {
       if (!(failure instanceof ApiError)) throw failure;
       if (failure.status !== 0) {
-        if (mounted.current) toast(failure.message, { error: true });
+        toast(failure.message, { error: true });
         return;
       }
       // Answers given under a session that has ended since are not sent under another.
       if (Api.token === null || Api.token !== session) return;
       await queue(view, list).catch((stored: unknown) => {
         // Not stored on the device: the answers stay on the page to be sent again.
-        if (mounted.current) {
-          toast(stored instanceof Error ? stored.message : String(stored), { error: true });
-        }
+        toast(stored instanceof Error ? stored.message : String(stored), { error: true });
       });
     } finally {
       submitting.current = false;

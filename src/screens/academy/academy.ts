@@ -3,11 +3,11 @@
  * certification progress and the next lesson to study. Also the two readings the lesson
  * screen shares: a module's colour and whether quiz answers are waiting in the outbox.
  */
-import { i, textOf } from '../../format';
+import { type JsonRecord, recordOf, recordsOf, textOf } from '../../json';
+import { i } from '../../format';
 import type { AnyOp } from '../../sync/op';
 import { Sync } from '../../sync/sync';
 import { palette } from '../../ui/palette';
-import { mapOf, mapsOf, type LooseMap } from '../home/loose';
 
 export const MORE_RESOURCES = 'More resources';
 
@@ -69,7 +69,7 @@ export function moduleMeta(duration: unknown, quizCount: unknown): string {
   return textOf(duration) + (count >= 1 ? ' · ' + String(count) + ' questions' : '');
 }
 
-function readModule(module: LooseMap): ModuleView {
+function readModule(module: JsonRecord): ModuleView {
   const hasLesson = module.has_lesson === true;
   return {
     id: i(module.id),
@@ -105,8 +105,8 @@ export function groupModules(modules: readonly ModuleView[]): ModuleGroup[] {
 }
 
 export function readAcademy(data: unknown): AcademyView {
-  const academy = mapOf(data);
-  const modules = mapsOf(academy.modules).map(readModule);
+  const academy = recordOf(data);
+  const modules = recordsOf(academy.modules).map(readModule);
   return {
     groups: groupModules(modules),
     done: i(academy.done),

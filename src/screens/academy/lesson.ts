@@ -2,9 +2,9 @@
  * A "lesson:" dataset and a grading as the lesson screen shows them, and the rules of its
  * quiz: the answers sent, the main button, and the colour of each option after grading.
  */
-import { i, textOf } from '../../format';
+import { isObject, recordOf, recordsOf, textOf } from '../../json';
+import { i } from '../../format';
 import { palette } from '../../ui/palette';
-import { isMap, mapOf, mapsOf } from '../home/loose';
 import { _hex } from './academy';
 
 export interface Question {
@@ -40,7 +40,7 @@ export interface Grading {
 export type Answers = ReadonlyMap<number, number>;
 
 export function readLesson(data: unknown): LessonView {
-  const lesson = mapOf(data);
+  const lesson = recordOf(data);
   return {
     title: textOf(lesson.title),
     track: textOf(lesson.track),
@@ -48,7 +48,7 @@ export function readLesson(data: unknown): LessonView {
     duration: textOf(lesson.duration),
     completed: lesson.completed === true,
     bodyHtml: textOf(lesson.body_html),
-    quiz: mapsOf(lesson.quiz).map((question) => ({
+    quiz: recordsOf(lesson.quiz).map((question) => ({
       q: textOf(question.q),
       options: Array.isArray(question.options) ? (question.options as unknown[]).map(textOf) : [],
     })),
@@ -58,12 +58,12 @@ export function readLesson(data: unknown): LessonView {
 
 /** The grading in a server's answer, or null when the answer is not one. */
 export function readGrading(value: unknown): Grading | null {
-  if (!isMap(value)) return null;
+  if (!isObject(value)) return null;
   return {
     passed: value.passed === true,
     score: i(value.score),
     total: i(value.total),
-    results: mapsOf(value.results).map((result) => ({
+    results: recordsOf(value.results).map((result) => ({
       rightIndex: i(result.right_index),
       correct: result.correct === true,
       explanation: textOf(result.explanation),

@@ -164,7 +164,6 @@ describe('on the device', () => {
     list.scrollTop = 0;
     await expect.poll(() => list.scrollTop).toBe(0);
     await Store.write('msgs:7', [...many, { id: 31, message: 'A reply', is_mine: false }]);
-    Sync._bump();
     await expect.element(page.getByText('A reply')).toBeInTheDocument();
     await expect.poll(atEnd).toBe(true);
     expect(page.getByText('A reply').element().getBoundingClientRect().bottom).toBeLessThanOrEqual(

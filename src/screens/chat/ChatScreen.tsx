@@ -3,8 +3,8 @@
  * partner sends is queued, shown at once as a pending bubble and delivered when online. While
  * the screen is open it polls the server so support's replies arrive.
  */
+import { textOf } from '../../json';
 import { useEffect, useRef, useState } from 'react';
-import { textOf } from '../../format';
 import { Live } from '../../live';
 import { Sync } from '../../sync/sync';
 import { AppBar } from '../../ui/AppBar';
@@ -53,8 +53,7 @@ export function ChatScreen({ thread }: ChatScreenProps): React.JSX.Element {
       message: text,
     }).catch((error: unknown) => {
       // Not stored on the device: the text goes back into the field unless a new one was begun.
-      if (!mounted.current) return;
-      if (held.current === '') type(text);
+      if (mounted.current && held.current === '') type(text);
       toast(error instanceof Error ? error.message : String(error), { error: true });
     });
   };

@@ -1,6 +1,6 @@
 /** A conversation's "msgs:" dataset as its bubbles show it, oldest first. */
-import { ago, textOf } from '../../format';
-import { mapsOf } from '../home/loose';
+import { recordsOf, textOf } from '../../json';
+import { ago } from '../../format';
 
 export interface MessageView {
   /** Stable among the list's records, for the list's keys. */
@@ -18,7 +18,7 @@ export interface MessageView {
 export const SUPPORT = 'Support';
 
 export function readMessages(data: unknown, now: Date = new Date()): MessageView[] {
-  return mapsOf(data).map((message, at) => {
+  return recordsOf(data).map((message, at) => {
     const mine = message.is_mine === true;
     const name = textOf(message.sender_name).trim();
     return {

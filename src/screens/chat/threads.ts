@@ -2,8 +2,8 @@
  * The "threads" dataset as the conversation list shows it: one typed view per conversation,
  * with the one mark it carries worked out here.
  */
-import { i, textOf } from '../../format';
-import { mapsOf, type LooseMap } from '../home/loose';
+import { type JsonRecord, recordsOf, textOf } from '../../json';
+import { i } from '../../format';
 
 /** At most one mark per conversation, the first that applies in this order. */
 export type ThreadMark =
@@ -20,14 +20,14 @@ export interface ThreadView {
   mark: ThreadMark;
 }
 
-export function threadMark(thread: LooseMap): ThreadMark {
+export function threadMark(thread: JsonRecord): ThreadMark {
   if (thread.pending === true) return { kind: 'pending' };
   if (i(thread.unread_count) >= 1) return { kind: 'unread', text: textOf(thread.unread_count) };
   if (textOf(thread.status) === 'closed') return { kind: 'closed' };
   return null;
 }
 
-export function readThread(thread: LooseMap, at = 0): ThreadView {
+export function readThread(thread: JsonRecord, at = 0): ThreadView {
   return {
     key: `${String(at)}:${textOf(thread.id)}`,
     id: thread.id,
@@ -40,5 +40,5 @@ export function readThread(thread: LooseMap, at = 0): ThreadView {
 
 /** The conversations in the dataset's order; anything in it that is not a record is left out. */
 export function readThreads(data: unknown): ThreadView[] {
-  return mapsOf(data).map((thread, at) => readThread(thread, at));
+  return recordsOf(data).map((thread, at) => readThread(thread, at));
 }

@@ -30,7 +30,6 @@ export function useThreadPoll(threadId: string): void {
       try {
         // A change queued while the answer is on its way keeps its bubble.
         await Repo.fetch('msgs:' + id, { stillWanted: () => !chatWaiting(Sync.ops) });
-        Sync._bump();
       } catch {
         // Silent by design: the cached messages stay on screen.
       } finally {

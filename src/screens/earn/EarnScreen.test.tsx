@@ -204,7 +204,6 @@ describe('the commission list', () => {
       commission({ lead_name: 'Pearl Dental Clinic' }),
       commission({ lead_name: 'Nakawa Logistics', status: 'paid', amount: 360_000 }),
     ]);
-    Sync._bump();
     await expect.element(page.getByText('UGX 460,000')).toBeVisible();
     await expect.element(page.getByText('Sale · Nakawa Logistics')).toBeVisible();
   });
@@ -254,7 +253,6 @@ describe('the detail sheet', () => {
 
     // A sync releases the amount meanwhile: the list follows, the open sheet does not.
     await Store.write('commissions', [{ ...sale, released: true, amount: 400_000 }]);
-    Sync._bump();
     await expect.element(page.getByText('UGX 400,000', { exact: true }).first()).toBeVisible();
     expect(rows()).toContainEqual(['Releases on', '16 Mar 2024']);
     expect(textIn(sheet().element(), 'UGX 396,000')).toBeTruthy();

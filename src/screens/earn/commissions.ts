@@ -2,9 +2,9 @@
  * The "commissions" dataset as the Earnings tab shows it: one typed view per record, with
  * every rule that decides what a partner reads about their money worked out here.
  */
-import { d, decimal, i, money, shortDate, textOf } from '../../format';
+import { type JsonRecord, recordsOf, textOf } from '../../json';
+import { d, decimal, i, money, shortDate } from '../../format';
 import { DEFAULT_CURRENCY } from '../home/dash';
-import { mapsOf, type LooseMap } from '../home/loose';
 
 export type CommissionKind = 'sale' | 'renewal' | 'referral' | 'clawback';
 
@@ -48,7 +48,7 @@ const kindOf = (type: unknown): CommissionKind =>
 const absent = (value: unknown): boolean => value === null || value === undefined;
 
 /** "Sale", "Renewal", "Referral L2", "Clawback". */
-export function typeLabel(commission: LooseMap): string {
+export function typeLabel(commission: JsonRecord): string {
   switch (kindOf(commission.type)) {
     case 'renewal':
       return 'Renewal';
@@ -64,13 +64,13 @@ export function typeLabel(commission: LooseMap): string {
 }
 
 /** Only approved and paid amounts count, whatever currency each record names. */
-export function approvedTotal(commissions: readonly LooseMap[]): number {
+export function approvedTotal(commissions: readonly JsonRecord[]): number {
   return commissions
     .filter((c) => c.status === 'approved' || c.status === 'paid')
     .reduce((sum, c) => sum + d(c.amount), 0);
 }
 
-function detailRows(c: LooseMap): DetailRow[] {
+function detailRows(c: JsonRecord): DetailRow[] {
   const rows: DetailRow[] = [];
   if (!absent(c.sale_amount)) rows.push({ label: 'Sale value', value: money(d(c.sale_amount)) });
   if (!absent(c.base_rate)) rows.push({ label: 'Base rate', value: decimal(d(c.base_rate)) + '%' });
@@ -91,7 +91,7 @@ function detailRows(c: LooseMap): DetailRow[] {
   return rows;
 }
 
-function readCommission(c: LooseMap, index: number): CommissionView {
+function readCommission(c: JsonRecord, index: number): CommissionView {
   const named = textOf(c.currency);
   const currency = named === '' ? DEFAULT_CURRENCY : named;
   const amount = d(c.amount);
@@ -114,7 +114,7 @@ function readCommission(c: LooseMap, index: number): CommissionView {
 }
 
 export function readCommissions(data: unknown): CommissionsView {
-  const records = mapsOf(data);
+  const records = recordsOf(data);
   return {
     totalText: money(approvedTotal(records)),
     list: records.map(readCommission),

@@ -2,8 +2,8 @@
  * The "referrals" dataset as the Earnings tab shows it: the partner's code, the programme's
  * levels, what the team has earned them and who is in it. Missing lists read as empty.
  */
-import { d, shortDate, textOf } from '../../format';
-import { mapOf, mapsOf } from '../home/loose';
+import { recordOf, recordsOf, textOf } from '../../json';
+import { d, shortDate } from '../../format';
 
 export interface LevelEarnings {
   level: string;
@@ -33,21 +33,21 @@ export interface ReferralsView {
 }
 
 export function levelsLine(levels: unknown): string {
-  const shares = mapsOf(levels).map(
+  const shares = recordsOf(levels).map(
     (level) => textOf(level.percent) + '% (L' + textOf(level.level) + ')',
   );
   return 'Earn ' + shares.join(' · ') + " of your team's first-sale commissions.";
 }
 
 export function readReferrals(data: unknown): ReferralsView {
-  const root = mapOf(data);
-  const team = mapsOf(root.referrals);
+  const root = recordOf(data);
+  const team = recordsOf(root.referrals);
   return {
     code: textOf(root.referral_code),
     levels: levelsLine(root.levels),
     referred: team.length,
     earned: d(root.earned),
-    byLevel: mapsOf(root.earnings_by_level).map((entry) => ({
+    byLevel: recordsOf(root.earnings_by_level).map((entry) => ({
       level: textOf(entry.level),
       bonuses: textOf(entry.bonuses),
       earned: d(entry.earned),

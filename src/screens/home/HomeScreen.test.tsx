@@ -5,7 +5,6 @@ import { Api } from '../../api';
 import { memoryKv } from '../../platform/kv/memory';
 import { Store } from '../../store';
 import { Net } from '../../sync/net';
-import { Sync } from '../../sync/sync';
 import { COUNT_UP_MS } from '../../ui/CountUp';
 import { Navigator } from '../../ui/navigator';
 import { palette } from '../../ui/palette';
@@ -348,9 +347,8 @@ describe('the lead list', () => {
     expect(companiesIn(await section('Recent leads'))).toEqual(['Only In The Dashboard Ltd']);
 
     const ten = Array.from({ length: 10 }, (_, n) => lead(`Lead ${String(n + 1)}`));
+    // The dashboard itself is unchanged; only the lead list is.
     await Store.write('leads', ten);
-    // The dashboard itself is unchanged; the engine only reports that something changed.
-    Sync._bump();
     await expect.element(page.getByText('Lead 1', { exact: true })).toBeVisible();
     expect(companiesIn(await section('Recent leads'))).toEqual([
       'Lead 1',

@@ -1,4 +1,4 @@
-import { d, money, shortDate, textOf } from '../../format';
+import { money } from '../../format';
 import { Empty } from '../../ui/Empty';
 import { FitText } from '../../ui/FitText';
 import { IconBadge } from '../../ui/IconBadge';
@@ -7,7 +7,7 @@ import { statusColor } from '../../ui/statusColor';
 import { Tag } from '../../ui/Tag';
 import { Tile } from '../../ui/Tile';
 import { styles, T } from '../../ui/typography';
-import type { LooseMap } from './loose';
+import type { RecentCommissionView } from './dash';
 import css from './RecentCommissions.module.css';
 
 export const NO_COMMISSIONS = 'Commissions appear after your first converted sale.';
@@ -16,10 +16,10 @@ function CommissionTile({
   commission,
   currency,
 }: {
-  commission: LooseMap;
+  commission: RecentCommissionView;
   currency: string;
 }): React.JSX.Element {
-  const status = textOf(commission.status);
+  const { status } = commission;
   const color = statusColor(status);
   return (
     <Tile padding={16}>
@@ -27,9 +27,9 @@ function CommissionTile({
         <div className={css.row}>
           <IconBadge icon="payments" color={color} size={40} variant="rounded" />
           <div className={css.main}>
-            <FitText text={money(d(commission.amount), currency)} style={T.num(16)} align="start" />
+            <FitText text={money(commission.amount, currency)} style={T.num(16)} align="start" />
             <div className={css.line} style={styles.caption}>
-              {textOf(commission.product_name) + ' · ' + shortDate(textOf(commission.created_at))}
+              {commission.caption}
             </div>
           </div>
           <Tag text={status.toUpperCase()} color={color} />
@@ -45,7 +45,7 @@ export function RecentCommissions({
   currency,
   onSeeAll,
 }: {
-  commissions: readonly LooseMap[];
+  commissions: readonly RecentCommissionView[];
   currency: string;
   onSeeAll: () => void;
 }): React.JSX.Element {
@@ -58,12 +58,8 @@ export function RecentCommissions({
         </Tile>
       ) : (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-          {commissions.map((commission, index) => (
-            <CommissionTile
-              key={`${textOf(commission.id)}:${String(index)}`}
-              commission={commission}
-              currency={currency}
-            />
+          {commissions.map((commission) => (
+            <CommissionTile key={commission.key} commission={commission} currency={currency} />
           ))}
         </div>
       )}

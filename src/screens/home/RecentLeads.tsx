@@ -1,9 +1,8 @@
-import { textOf } from '../../format';
+import { type JsonRecord, textOf } from '../../json';
 import { Empty } from '../../ui/Empty';
 import { SectionHead } from '../../ui/SectionHead';
 import { Tile } from '../../ui/Tile';
 import { LeadCard } from '../leads/LeadCard';
-import type { LooseMap } from './loose';
 
 export const RECENT_LEADS = 4;
 export const NO_LEADS = 'Add your first lead to start earning.';
@@ -13,7 +12,7 @@ export function RecentLeads({
   leads,
   onSeeAll,
 }: {
-  leads: readonly LooseMap[];
+  leads: readonly JsonRecord[];
   onSeeAll: () => void;
 }): React.JSX.Element {
   return (

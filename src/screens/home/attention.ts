@@ -2,17 +2,17 @@
  * Which leads want the partner's attention: follow-ups that are due, and open leads nobody has
  * touched for a week.
  */
-import { readTime, textOf } from '../../format';
-import type { LooseMap } from './loose';
+import { type JsonRecord, textOf } from '../../json';
+import { readTime } from '../../format';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 export const QUIET_DAYS = 7;
 
-const closed = (lead: LooseMap): boolean => lead.stage === 'converted' || lead.stage === 'lost';
+const closed = (lead: JsonRecord): boolean => lead.stage === 'converted' || lead.stage === 'lost';
 
 /** A follow-up that is overdue or falls within the next day; an unreadable time is not due. */
-export function isFollowUpDue(lead: LooseMap, now: Date): boolean {
+export function isFollowUpDue(lead: JsonRecord, now: Date): boolean {
   if (lead.follow_up_at === null || lead.follow_up_at === undefined || closed(lead)) return false;
   const at = readTime(textOf(lead.follow_up_at));
   return at !== null && at.moment.getTime() < now.getTime() + DAY;
@@ -22,7 +22,7 @@ export function isFollowUpDue(lead: LooseMap, now: Date): boolean {
  * An open lead whose last activity is a week old or more. A change still waiting to sync is
  * activity, so such a lead is never quiet; an unreadable time counts as now.
  */
-export function isQuiet(lead: LooseMap, now: Date): boolean {
+export function isQuiet(lead: JsonRecord, now: Date): boolean {
   if (closed(lead) || lead.pending === true) return false;
   const last =
     lead.last_activity_at === null || lead.last_activity_at === undefined
@@ -37,7 +37,7 @@ export interface Attention {
   quiet: number;
 }
 
-export function attentionOf(leads: readonly LooseMap[], now: Date): Attention {
+export function attentionOf(leads: readonly JsonRecord[], now: Date): Attention {
   let due = 0;
   let quiet = 0;
   for (const lead of leads) {

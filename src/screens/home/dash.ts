@@ -2,8 +2,8 @@
  * The dashboard dataset as the home page shows it. The dataset holds two server answers side
  * by side: "dash" (counters, recent leads and commissions) and "ov" (tier, progress, wallet).
  */
-import { d, roundHalfAway, textOf } from '../../format';
-import { isMap, mapOf, mapsOf, type LooseMap } from './loose';
+import { isObject, type JsonRecord, recordOf, recordsOf, textOf } from '../../json';
+import { d, roundHalfAway, shortDate } from '../../format';
 
 export const DEFAULT_CURRENCY = 'UGX';
 
@@ -28,11 +28,21 @@ export interface TierView {
   toNext: number;
 }
 
+/** One of the latest commissions as the home page lists it. */
+export interface RecentCommissionView {
+  /** Unique within the list, also for records without an id or with the same one. */
+  key: string;
+  amount: number;
+  /** The product and the day the commission was recorded: "Corva Books · 5 Mar 2024". */
+  caption: string;
+  status: string;
+}
+
 export interface DashView {
   totalLeads: string;
   convertedLeads: string;
-  recentLeads: LooseMap[];
-  recentCommissions: LooseMap[];
+  recentLeads: JsonRecord[];
+  recentCommissions: RecentCommissionView[];
   wallet: WalletView;
   tier: TierView;
 }
@@ -41,28 +51,35 @@ export interface DashView {
 const count = (value: unknown): string =>
   value === null || value === undefined ? '0' : textOf(value);
 
+const readRecentCommission = (commission: JsonRecord, index: number): RecentCommissionView => ({
+  key: `${textOf(commission.id)}:${String(index)}`,
+  amount: d(commission.amount),
+  caption: textOf(commission.product_name) + ' · ' + shortDate(textOf(commission.created_at)),
+  status: textOf(commission.status),
+});
+
 export function readDash(data: unknown): DashView {
-  const root = mapOf(data);
-  const dash = mapOf(root.dash);
-  const ov = mapOf(root.ov);
-  const kpis = mapOf(dash.kpis);
-  const tier = mapOf(ov.tier);
-  const progress = mapOf(ov.progress);
-  const wallet = mapOf(ov.wallet);
+  const root = recordOf(data);
+  const dash = recordOf(root.dash);
+  const ov = recordOf(root.ov);
+  const kpis = recordOf(dash.kpis);
+  const tier = recordOf(ov.tier);
+  const progress = recordOf(ov.progress);
+  const wallet = recordOf(ov.wallet);
   const release = wallet.next_release;
   const currency = textOf(wallet.currency);
   return {
     totalLeads: count(kpis.totalLeads),
     convertedLeads: count(kpis.convertedLeads),
-    recentLeads: mapsOf(dash.recentLeads),
-    recentCommissions: mapsOf(dash.recentCommissions),
+    recentLeads: recordsOf(dash.recentLeads),
+    recentCommissions: recordsOf(dash.recentCommissions).map(readRecentCommission),
     wallet: {
       currency: currency === '' ? DEFAULT_CURRENCY : currency,
       available: d(wallet.available),
       held: d(wallet.held),
       pending: d(wallet.pending),
       earned: d(wallet.total_earned),
-      nextRelease: isMap(release)
+      nextRelease: isObject(release)
         ? { amount: d(release.amount), date: textOf(release.date) }
         : null,
     },
@@ -70,7 +87,7 @@ export function readDash(data: unknown): DashView {
       name: textOf(tier.name),
       bonus: roundHalfAway(d(tier.rate_bonus)),
       percent: d(progress.percent),
-      next: isMap(progress.next) ? textOf(progress.next.name) : null,
+      next: isObject(progress.next) ? textOf(progress.next.name) : null,
       sales: d(progress.sales),
       toNext: d(progress.to_next),
     },

@@ -1,5 +1,6 @@
+import { isObject, textOf } from '../../json';
 import { useEffect, useRef, useState } from 'react';
-import { d, i, money, textOf } from '../../format';
+import { d, i, money } from '../../format';
 import { Store } from '../../store';
 import { tempId } from '../../sync/local';
 import { Net } from '../../sync/net';
@@ -30,9 +31,6 @@ type Loose = Record<string, unknown>;
 
 // Kept at their own height: the page scrolls rather than squeezing the fields.
 const column = { display: 'flex', flexDirection: 'column', gap: 12, flexShrink: 0 } as const;
-
-const isObject = (value: unknown): value is Loose =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The partner's activated products, as cached; null when no usable list of products was ever

@@ -1,5 +1,6 @@
+import { textOf } from '../../json';
 import { memo } from 'react';
-import { ago, i, textOf } from '../../format';
+import { ago, i } from '../../format';
 import { Icon } from '../../ui/Icon';
 import { slide, useNavigator } from '../../ui/navigator';
 import { palette } from '../../ui/palette';

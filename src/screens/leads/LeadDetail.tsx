@@ -1,5 +1,6 @@
+import { textOf } from '../../json';
 import { useRef } from 'react';
-import { ago, i, textOf } from '../../format';
+import { ago, i } from '../../format';
 import { Store } from '../../store';
 import { Net } from '../../sync/net';
 import type { LeadStagePayload } from '../../sync/op';

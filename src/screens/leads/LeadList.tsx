@@ -3,8 +3,8 @@
  * the cards in and near the view are in the page: the rest are stood in for by the list's
  * height, inside the tab page's own scrolling. It stands as a section of a `TabPage`.
  */
+import { textOf } from '../../json';
 import { memo, useMemo, useRef } from 'react';
-import { textOf } from '../../format';
 import { Empty } from '../../ui/Empty';
 import { LeadCard, type Lead } from './LeadCard';
 import { leadsOf, matchingLeads, type LeadFilter } from './leadFilter';

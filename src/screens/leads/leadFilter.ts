@@ -2,7 +2,7 @@
  * Which leads the list shows: a stage filter and a search over the contact fields. Leads the
  * vendor marked "clarification_needed" have no filter of their own and show under "all".
  */
-import { textOf } from '../../format';
+import { textOf } from '../../json';
 import { stageLabel } from '../../ui/stage';
 import type { Lead } from './LeadCard';
 

@@ -5,8 +5,7 @@
  */
 import { freshApp } from '../../../test/fresh';
 
-export const DEMO_EMAIL = 'partner@demo.test';
-export const DEMO_PASSWORD = 'demo1234';
+export { DEMO_EMAIL, DEMO_PASSWORD } from '../../../test/demo-partner';
 
 let serial = 0;
 

@@ -19,6 +19,7 @@ import { ResourcesScreen } from '../resources/ResourcesScreen';
 import { NotYetScreen } from '../shell/NotYet';
 import { SyncStatusChip } from '../shell/SyncStatusChip';
 import { LinkTile } from './LinkTile';
+import { readProfile } from './profile';
 import { ProfileCard } from './ProfileCard';
 import { SignOutSheet } from './SignOutSheet';
 
@@ -104,7 +105,7 @@ export function MoreScreen({ onLogout, onSync }: MoreScreenProps): React.JSX.Ele
       chip={<SyncStatusChip onTap={() => void onSync()} />}
     >
       <div style={{ padding: '12px 20px', display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <ProfileCard user={Api.user ?? {}} />
+        <ProfileCard profile={readProfile(Api.user ?? {})} />
         {LINKS.map((link) => (
           <LinkTile
             key={link.title}

@@ -1,27 +1,16 @@
-import { textOf } from '../../format';
 import { accentGradient, palette } from '../../ui/palette';
 import { statusColor } from '../../ui/statusColor';
 import { Tag } from '../../ui/Tag';
 import { Tile } from '../../ui/Tile';
+import type { ProfileView } from './profile';
 import css from './ProfileCard.module.css';
 import { SORA, T, styles } from '../../ui/typography';
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
-const absent = (value: unknown): boolean => value === undefined || value === null;
-
-/** The name as the page shows it: the stored full name whole, or "Partner" without one. */
-export function displayName(user: Record<string, unknown>): string {
-  return absent(user.full_name) ? 'Partner' : textOf(user.full_name);
-}
-
 /** Who is signed in, and where their identity check stands. */
-export function ProfileCard({ user }: { user: Record<string, unknown> }): React.JSX.Element {
-  const name = displayName(user);
-  // A whole character as the reader sees it, so an accented or emoji initial stays intact.
-  const first = new Intl.Segmenter().segment(name)[Symbol.iterator]().next();
-  const initial = first.done === true ? '?' : first.value.segment.toUpperCase();
-  const kyc = absent(user.kyc_status) ? null : textOf(user.kyc_status);
+export function ProfileCard({ profile }: { profile: ProfileView }): React.JSX.Element {
+  const { name, initial, email, kyc } = profile;
   return (
     <Tile padding={18}>
       <div className={css.row}>
@@ -51,7 +40,7 @@ export function ProfileCard({ user }: { user: Record<string, unknown> }): React.
               data-email=""
               style={{ ...styles.caption, margin: '4px 0 0', minHeight: '1.35em', ...ellipsis }}
             >
-              {textOf(user.email)}
+              {email}
             </p>
           </div>
           {kyc !== null && <Tag text={('KYC ' + kyc).toUpperCase()} color={statusColor(kyc)} />}

@@ -2,9 +2,8 @@
  * The "resources" dataset as the sales kit shows it: one typed view per resource, the product
  * filter, and the rule for which files get a picture preview.
  */
-import { textOf } from '../../format';
+import { recordsOf, textOf } from '../../json';
 import { isWebAddress } from '../../platform/launcher/types';
-import { mapsOf } from '../home/loose';
 
 /** The filter that shows every resource. */
 export const ALL = 'All';
@@ -36,7 +35,7 @@ const present = (value: unknown): string | null => {
 };
 
 export function readResources(data: unknown): ResourceView[] {
-  return mapsOf(data).map((resource, at) => {
+  return recordsOf(data).map((resource, at) => {
     const address = present(resource.download_url);
     // Files are only ever web pages; anything else is neither shown nor opened.
     const url = address !== null && isWebAddress(address) ? address : null;

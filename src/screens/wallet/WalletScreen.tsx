@@ -3,7 +3,7 @@
  * methods and the withdrawal history, all readable offline. Withdrawing and adding a method are
  * the two changes that go straight to the server instead of the outbox.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Live } from '../../live';
 import { Sync } from '../../sync/sync';
 import { openSheet } from '../../ui/sheet';
@@ -52,13 +52,6 @@ export function WalletScreen({ onSync }: WalletScreenProps): React.JSX.Element {
   // Kept for the life of the page, so a request whose answer was lost keeps its key even when
   // its sheet is closed and opened again.
   const [keys] = useState(() => new RequestKeys());
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const withdraw = (wallet: WalletView): void => {
     if (needOnline(A_WITHDRAWAL)) return;
@@ -76,7 +69,7 @@ export function WalletScreen({ onSync }: WalletScreenProps): React.JSX.Element {
         isOpen={isOpen}
         close={close}
         onRequested={(message) => {
-          if (mounted.current) toast(message);
+          toast(message);
           refresh();
         }}
       />

@@ -3,9 +3,9 @@
  * side: "w" (balances and withdrawal history), "ov" (the overview, with the payout rules and the
  * next release) and "methods" (the payout methods).
  */
-import { d, i, textOf } from '../../format';
+import { isObject, type JsonRecord, textOf } from '../../json';
+import { d, i } from '../../format';
 import { DEFAULT_CURRENCY } from '../home/dash';
-import { isMap, type LooseMap } from '../home/loose';
 
 export interface PayoutRules {
   minPayout: number;
@@ -54,10 +54,10 @@ export interface WalletView {
 const count = (value: unknown): string =>
   value === null || value === undefined ? '0' : textOf(value);
 
-const listOf = (value: unknown): LooseMap[] | null =>
-  Array.isArray(value) ? (value as unknown[]).filter(isMap) : null;
+const listOf = (value: unknown): JsonRecord[] | null =>
+  Array.isArray(value) ? (value as unknown[]).filter(isObject) : null;
 
-function readMethod(method: LooseMap): PayoutMethod {
+function readMethod(method: JsonRecord): PayoutMethod {
   const name = method.account_name;
   return {
     id: i(method.id),
@@ -69,7 +69,7 @@ function readMethod(method: LooseMap): PayoutMethod {
   };
 }
 
-function readPayout(payout: LooseMap, pageCurrency: string): Payout {
+function readPayout(payout: JsonRecord, pageCurrency: string): Payout {
   const currency = textOf(payout.currency);
   return {
     id: textOf(payout.id),
@@ -89,22 +89,24 @@ function readPayout(payout: LooseMap, pageCurrency: string): Payout {
  * shown at all.
  */
 export function readWallet(data: unknown): WalletView | null {
-  if (!isMap(data)) return null;
+  if (!isObject(data)) return null;
   const { w, ov } = data;
-  if (!isMap(w) || !isMap(ov) || !isMap(ov.rules)) return null;
+  if (!isObject(w) || !isObject(ov) || !isObject(ov.rules)) return null;
   const methods = listOf(data.methods);
   const payouts = listOf(w.payouts);
   if (methods === null || payouts === null) return null;
   const rules = ov.rules;
   const written = textOf(w.currency);
   const currency = written === '' ? DEFAULT_CURRENCY : written;
-  const release = isMap(ov.wallet) ? ov.wallet.next_release : null;
+  const release = isObject(ov.wallet) ? ov.wallet.next_release : null;
   return {
     currency,
     available: d(w.availableBalance),
     held: d(w.heldBalance),
     pending: d(w.pendingBalance),
-    nextRelease: isMap(release) ? { amount: d(release.amount), date: textOf(release.date) } : null,
+    nextRelease: isObject(release)
+      ? { amount: d(release.amount), date: textOf(release.date) }
+      : null,
     rules: {
       minPayout: d(rules.min_payout),
       holdDays: count(rules.hold_days),

@@ -1,7 +1,7 @@
 /** The rules of the withdrawal sheet: what it starts with, the fee line and what it sends. */
+import { isObject, textOf } from '../../json';
 import type { PayoutBody } from '../../contract';
-import { d, money, roundHalfAway, textOf } from '../../format';
-import { isMap } from '../home/loose';
+import { d, money, roundHalfAway } from '../../format';
 import type { PayoutMethod, PayoutRules } from './wallet';
 
 export const REQUESTED = 'Withdrawal requested.';
@@ -38,6 +38,6 @@ export function payoutBody(amountText: string, currency: string, method: number)
 
 /** The server's own words for a requested withdrawal, or a plain confirmation. */
 export function requestedMessage(answer: unknown): string {
-  const message = isMap(answer) ? answer.message : undefined;
+  const message = isObject(answer) ? answer.message : undefined;
   return message === undefined || message === null ? REQUESTED : textOf(message);
 }

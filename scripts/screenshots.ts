@@ -132,9 +132,9 @@ async function main(): Promise<void> {
     await page.waitForTimeout(700);
     await shot(page, 'lesson');
     // Back to the tabs: the lesson, then the academy.
-    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('button', { name: 'Back', exact: true }).tap();
     await page.getByText('Certified partner').waitFor();
-    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('button', { name: 'Back', exact: true }).tap();
     await page.getByText('Learn, resources and settings').waitFor();
     await currentTab(page)
       .getByRole('button', { name: /Support chat/ })

@@ -10,6 +10,7 @@ import { Icon } from '../../ui/Icon';
 import { plain, useNavigator } from '../../ui/navigator';
 import { alpha, palette } from '../../ui/palette';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { REDUCED_FADE_MS, reducedMotion } from '../../ui/reducedMotion';
 import { styles, T } from '../../ui/typography';
 import { ForgotScreen } from '../forgot/ForgotScreen';
 import { ErrorBox } from './ErrorBox';
@@ -88,18 +89,22 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps): React.JSX.Element
   }, []);
 
   useLayoutEffect(() => {
+    // With less motion brand and card only fade in, briefly and together.
+    const still = reducedMotion();
     const fade = brand.current?.animate(
       { opacity: [0, 1] },
-      { duration: ENTRANCE_MS, easing: 'ease-out' },
+      { duration: still ? REDUCED_FADE_MS : ENTRANCE_MS, easing: 'ease-out' },
     );
     const rise = card.current?.animate(
-      { translate: [`0 ${CARD_RISE}px`, '0 0'], opacity: [0, 1] },
-      {
-        delay: CARD_DELAY * ENTRANCE_MS,
-        duration: (1 - CARD_DELAY) * ENTRANCE_MS,
-        easing: EASE_OUT_CUBIC_CSS,
-        fill: 'backwards',
-      },
+      still ? { opacity: [0, 1] } : { translate: [`0 ${CARD_RISE}px`, '0 0'], opacity: [0, 1] },
+      still
+        ? { duration: REDUCED_FADE_MS, easing: 'ease-out' }
+        : {
+            delay: CARD_DELAY * ENTRANCE_MS,
+            duration: (1 - CARD_DELAY) * ENTRANCE_MS,
+            easing: EASE_OUT_CUBIC_CSS,
+            fill: 'backwards',
+          },
     );
     return () => {
       fade?.cancel();

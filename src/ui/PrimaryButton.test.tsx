@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { render } from 'vitest-browser-react';
 import { DISABLED_OPACITY, FADE_MS, PRESS_MS, PrimaryButton } from './PrimaryButton';
@@ -68,9 +68,11 @@ describe('PrimaryButton', () => {
     let disable = (): void => undefined;
     function Harness(): React.JSX.Element {
       const [usable, setUsable] = useState(true);
-      disable = () => {
-        setUsable(false);
-      };
+      useEffect(() => {
+        disable = () => {
+          setUsable(false);
+        };
+      });
       return <PrimaryButton label="Withdraw" {...(usable ? { onTap } : {})} />;
     }
     const screen = await render(<Harness />);

@@ -30,7 +30,6 @@ function Bar({ selects }: { selects: number[] }): React.JSX.Element {
   );
 }
 
-
 const pillOf = (tab: Element): HTMLElement => {
   const pill = tab.querySelector<HTMLElement>('[data-pill]');
   if (pill === null) throw new Error('no pill');

@@ -50,7 +50,3 @@ export const styles = {
   buttonLabel: { color: palette.ink, fontSize: 15.5, fontWeight: 800, letterSpacing: 0.1 },
   linkLabel: { color: palette.accent, fontSize: 13, fontWeight: 700 },
 } satisfies Record<string, CSSProperties>;
-
-export function tagLabel(color: string): CSSProperties {
-  return { color, fontSize: 10.5, fontWeight: 800, letterSpacing: 0.4 };
-}

@@ -3,7 +3,6 @@
  * the signed-in app — and every move between them. Being signed in means exactly that a
  * session token is held.
  */
-import { AnimatePresence, motion } from 'motion/react';
 import { lazy, Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Api } from './api';
 import { useValue } from './observable';
@@ -14,6 +13,7 @@ import { IntroScreen } from './screens/intro/IntroScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { Sync } from './sync/sync';
 import { closeAllLayers } from './ui/back';
+import { CrossFade } from './ui/CrossFade';
 import { Navigator } from './ui/navigator';
 
 // What the intro and the sign-in screen do not need loads while they show.
@@ -125,18 +125,9 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
     <>
       <Navigator>
         <div style={{ position: 'fixed', inset: 0, background: 'var(--bg)' }}>
-          <AnimatePresence initial={false}>
-            <motion.div
-              key={key}
-              style={{ position: 'absolute', inset: 0 }}
-              initial={{ opacity: 0 }}
-              animate={{ opacity: 1 }}
-              exit={{ opacity: 0 }}
-              transition={{ duration: SWITCH_MS / 1000, ease: 'linear' }}
-            >
-              <Suspense fallback={null}>{screen}</Suspense>
-            </motion.div>
-          </AnimatePresence>
+          <CrossFade id={key} ms={SWITCH_MS}>
+            <Suspense fallback={null}>{screen}</Suspense>
+          </CrossFade>
         </div>
         {/* Only the signed-in app toasts and opens sheets; the first screens load without them. */}
         {key === 'shell' && (

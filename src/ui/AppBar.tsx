@@ -1,6 +1,6 @@
 import { Icon, type IconName } from './Icon';
+import css from './AppBar.module.css';
 import { palette } from './palette';
-import { T } from './typography';
 
 /** An icon button at the end of the bar, such as "New conversation". */
 export interface AppBarAction {
@@ -18,55 +18,20 @@ export interface AppBarProps {
   action?: AppBarAction;
 }
 
-const round = {
-  display: 'grid',
-  placeItems: 'center',
-  flexShrink: 0,
-  width: 48,
-  height: 48,
-  border: 'none',
-  borderRadius: '50%',
-  background: 'transparent',
-  cursor: 'pointer',
-} as const;
-
 /** A page's top bar: the back control, the title on one line, and an optional action. */
 export function AppBar({ title, onBack, action }: AppBarProps): React.JSX.Element {
   return (
-    <header
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 4,
-        minHeight: 56,
-        padding: 'env(safe-area-inset-top) 8px 0',
-        flexShrink: 0,
-      }}
-    >
-      <button type="button" aria-label="Back" onClick={onBack} style={round}>
+    <header className={css.bar}>
+      <button type="button" aria-label="Back" onClick={onBack} className={css.round}>
         <Icon name="arrow_back" size={24} color={palette.text} />
       </button>
-      {title !== undefined && (
-        <h2
-          style={{
-            ...T.h2,
-            margin: 0,
-            flex: 1,
-            minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {title}
-        </h2>
-      )}
+      {title !== undefined && <h2 className={css.title}>{title}</h2>}
       {action !== undefined && (
         <button
           type="button"
           aria-label={action.label}
           onClick={action.onTap}
-          style={{ ...round, marginLeft: 'auto' }}
+          className={css.action}
         >
           <Icon name={action.icon} size={24} color={action.color ?? palette.text} />
         </button>

@@ -1,5 +1,5 @@
-import { useState, type InputHTMLAttributes } from 'react';
-import { palette } from './palette';
+import type { InputHTMLAttributes } from 'react';
+import css from './FormField.module.css';
 
 export interface FormFieldProps {
   /** Shown above the field; without it the hint names the field. */
@@ -34,7 +34,6 @@ export function FormField({
   enterKeyHint,
   onSubmit,
 }: FormFieldProps): React.JSX.Element {
-  const [focused, setFocused] = useState(false);
   const common = {
     'aria-label': label === undefined ? hint : undefined,
     placeholder: hint,
@@ -46,29 +45,7 @@ export function FormField({
     autoCorrect: inputMode === 'text' ? 'on' : 'off',
     spellCheck: inputMode === 'text',
     inputMode,
-    onFocus: () => {
-      setFocused(true);
-    },
-    onBlur: () => {
-      setFocused(false);
-    },
   };
-  const box = {
-    display: 'block',
-    boxSizing: 'border-box',
-    width: '100%',
-    padding: lines > 1 ? '13px 14px' : '0 14px',
-    height: lines > 1 ? lines * LINE_HEIGHT + 28 : 50,
-    borderRadius: 14,
-    background: palette.fill,
-    border: `1px solid ${focused ? palette.accent : palette.line}`,
-    outline: 'none',
-    color: palette.text,
-    fontSize: 15,
-    lineHeight: `${LINE_HEIGHT}px`,
-    fontFamily: 'inherit',
-    resize: 'none',
-  } as const;
   const field =
     lines > 1 ? (
       <textarea
@@ -77,7 +54,8 @@ export function FormField({
         onChange={(event) => {
           onChange(event.target.value);
         }}
-        style={box}
+        className={`${css.box} ${css.lines}`}
+        style={{ height: lines * LINE_HEIGHT + 28 }}
       />
     ) : (
       <input
@@ -94,13 +72,13 @@ export function FormField({
             onSubmit();
           }
         }}
-        style={box}
+        className={css.box}
       />
     );
   if (label === undefined) return field;
   return (
-    <label style={{ display: 'flex', flexDirection: 'column', gap: 6, minWidth: 0, flex: 1 }}>
-      <span style={{ color: palette.text2, fontSize: 12.5, fontWeight: 600 }}>{label}</span>
+    <label className={css.label}>
+      <span className={css.name}>{label}</span>
       {field}
     </label>
   );

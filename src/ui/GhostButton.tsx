@@ -1,6 +1,8 @@
+import type { CSSProperties } from 'react';
 import { selectionClick } from './haptics';
 import { Icon, type IconName } from './Icon';
 import { alpha, palette } from './palette';
+import css from './GhostButton.module.css';
 import { useRipple } from './ripple';
 
 export interface GhostButtonProps {
@@ -27,24 +29,8 @@ export function GhostButton({
         selectionClick();
         onTap();
       }}
-      style={{
-        position: 'relative',
-        overflow: 'hidden',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        width: '100%',
-        height: 52,
-        padding: '0 16px',
-        background: palette.fill,
-        border: `1px solid ${palette.line}`,
-        borderRadius: 16,
-        color,
-        fontWeight: 700,
-        fontSize: 15,
-        cursor: 'pointer',
-      }}
+      className={css.button}
+      style={{ '--tint': color } as CSSProperties}
     >
       {icon !== undefined && <Icon name={icon} size={18} color={color} />}
       {label}

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppBar } from './AppBar';
 import { Backdrop } from './Backdrop';
+import css from './Page.module.css';
 import { PullToRefresh } from './PullToRefresh';
 
 export interface PageProps {
@@ -24,20 +25,17 @@ export function Page({
   inset = DEFAULT_INSET,
 }: PageProps): React.JSX.Element {
   const padding: CSSProperties['padding'] = `${inset.top}px ${inset.side}px calc(${inset.bottom}px + env(safe-area-inset-bottom))`;
-  // Not a flex item of the scroller, so cards keep their height instead of shrinking.
-  const column = (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>{children}</div>
-  );
+  const column = <div className={css.column}>{children}</div>;
   return (
     <Backdrop>
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div className={css.page}>
         <AppBar {...(title === undefined ? {} : { title })} onBack={onBack} />
         {onRefresh === undefined ? (
-          <div style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain', padding }}>
+          <div className={css.scroller} style={{ padding }}>
             {column}
           </div>
         ) : (
-          <div style={{ flex: 1, minHeight: 0 }}>
+          <div className={css.pullRoom}>
             <PullToRefresh onRefresh={onRefresh} contentStyle={{ padding }}>
               {column}
             </PullToRefresh>

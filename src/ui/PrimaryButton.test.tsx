@@ -1,29 +1,27 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { render } from 'vitest-browser-react';
 import { DISABLED_OPACITY, FADE_MS, PRESS_MS, PrimaryButton } from './PrimaryButton';
-import { manualMotionClock, type ManualClock } from './test-clock';
+import { seekTransitions } from './test-animations';
 import { recordHaptics } from './test-haptics';
 
 const haptics = recordHaptics();
-let clock: ManualClock;
-beforeEach(() => {
-  clock = manualMotionClock();
-});
-afterEach(() => {
-  clock.restore();
-});
 
 const scaleOf = (element: Element): number => {
-  const transform = getComputedStyle(element).transform;
-  return transform === 'none' ? 1 : new DOMMatrix(transform).a;
+  const scale = getComputedStyle(element).scale;
+  return scale === 'none' ? 1 : Number(scale.split(' ')[0]);
 };
 const opacityOf = (element: Element): number => Number(getComputedStyle(element).opacity);
-const down = (element: Element): void => {
-  element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch' }));
-};
-const up = (element: Element): void => {
-  element.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerType: 'touch' }));
-};
+
+/** Holds the button down with the keyboard, the one press a test can keep going. */
+async function pressed(element: HTMLElement, inside: () => void): Promise<void> {
+  element.focus();
+  await userEvent.keyboard('{Space>}');
+  inside();
+  await userEvent.keyboard('{/Space}');
+}
 
 describe('PrimaryButton', () => {
   test('a tap gives a light bump, then calls onTap', async () => {
@@ -36,13 +34,15 @@ describe('PrimaryButton', () => {
 
   test('shrinks while pressed and grows back when released', async () => {
     const screen = await render(<PrimaryButton label="Save lead" onTap={() => undefined} />);
-    const button = screen.getByRole('button').element();
-    down(button);
-    await clock.advance(PRESS_MS);
-    expect(scaleOf(button)).toBeLessThan(0.99);
-    expect(scaleOf(button)).toBeGreaterThan(0.9);
-    up(button);
-    await clock.advance(PRESS_MS);
+    const button = screen.getByRole('button').element() as HTMLElement;
+    await pressed(button, () => {
+      seekTransitions(button, PRESS_MS / 2);
+      expect(scaleOf(button)).toBeLessThan(0.99);
+      expect(scaleOf(button)).toBeGreaterThan(0.97);
+      seekTransitions(button, PRESS_MS);
+      expect(scaleOf(button)).toBeCloseTo(0.97, 3);
+    });
+    seekTransitions(button, PRESS_MS);
     expect(scaleOf(button)).toBe(1);
   });
 
@@ -52,32 +52,46 @@ describe('PrimaryButton', () => {
     const button = screen.getByRole('button', { name: 'Save lead' });
     await expect.element(button.getByRole('progressbar')).toBeInTheDocument();
     expect(button.element().textContent).toBe('');
-    down(button.element());
-    await clock.advance(PRESS_MS * 2);
-    expect(scaleOf(button.element())).toBe(1);
-    (button.element() as HTMLElement).click();
-    up(button.element());
+    const element = button.element() as HTMLElement;
+    await pressed(element, () => {
+      seekTransitions(element, PRESS_MS * 2);
+      expect(scaleOf(element)).toBe(1);
+    });
+    element.click();
     expect(onTap).not.toHaveBeenCalled();
     expect(haptics.played).toEqual([]);
-    expect(opacityOf(button.element())).toBe(1);
+    expect(opacityOf(element)).toBe(1);
   });
 
   test('without onTap it fades to its disabled strength and does nothing', async () => {
     const onTap = vi.fn();
-    const screen = await render(<PrimaryButton label="Withdraw" onTap={onTap} />);
-    await screen.rerender(<PrimaryButton label="Withdraw" />);
+    let disable = (): void => undefined;
+    function Harness(): React.JSX.Element {
+      const [usable, setUsable] = useState(true);
+      useEffect(() => {
+        disable = () => {
+          setUsable(false);
+        };
+      });
+      return <PrimaryButton label="Withdraw" {...(usable ? { onTap } : {})} />;
+    }
+    const screen = await render(<Harness />);
     const button = screen.getByRole('button', { name: 'Withdraw' });
-    await expect.element(button).toHaveAttribute('aria-disabled', 'true');
-    await clock.advance(FADE_MS / 2);
-    const halfway = opacityOf(button.element());
+    const element = button.element() as HTMLElement;
+    // The fade is caught as it starts, whatever the machine's pace.
+    flushSync(disable);
+    expect(element.getAttribute('aria-disabled')).toBe('true');
+    seekTransitions(element, FADE_MS / 2);
+    const halfway = opacityOf(element);
     expect(halfway).toBeLessThan(0.95);
     expect(halfway).toBeGreaterThan(DISABLED_OPACITY + 0.05);
-    await clock.advance(FADE_MS);
-    expect(opacityOf(button.element())).toBeCloseTo(DISABLED_OPACITY, 2);
-    down(button.element());
-    await clock.advance(PRESS_MS * 2);
-    expect(scaleOf(button.element())).toBe(1);
-    (button.element() as HTMLElement).click();
+    seekTransitions(element, FADE_MS);
+    expect(opacityOf(element)).toBeCloseTo(DISABLED_OPACITY, 2);
+    await pressed(element, () => {
+      seekTransitions(element, PRESS_MS * 2);
+      expect(scaleOf(element)).toBe(1);
+    });
+    element.click();
     expect(onTap).not.toHaveBeenCalled();
     expect(haptics.played).toEqual([]);
   });

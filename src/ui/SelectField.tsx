@@ -1,6 +1,6 @@
-import { useState } from 'react';
 import { Icon } from './Icon';
 import { palette } from './palette';
+import css from './SelectField.module.css';
 
 export interface SelectOption {
   value: string;
@@ -22,42 +22,16 @@ export function SelectField({
   options,
   onChange,
 }: SelectFieldProps): React.JSX.Element {
-  const [focused, setFocused] = useState(false);
   return (
-    <label style={{ display: 'flex', flexDirection: 'column', gap: 6, minWidth: 0 }}>
-      <span style={{ color: palette.text2, fontSize: 12.5, fontWeight: 600 }}>{label}</span>
-      <span style={{ position: 'relative', display: 'block' }}>
+    <label className={css.label}>
+      <span className={css.name}>{label}</span>
+      <span className={css.picker}>
         <select
           value={value}
           onChange={(event) => {
             onChange(event.target.value);
           }}
-          onFocus={() => {
-            setFocused(true);
-          }}
-          onBlur={() => {
-            setFocused(false);
-          }}
-          style={{
-            display: 'block',
-            boxSizing: 'border-box',
-            width: '100%',
-            height: 50,
-            padding: '0 42px 0 14px',
-            borderRadius: 14,
-            background: palette.fill,
-            border: `1px solid ${focused ? palette.accent : palette.line}`,
-            outline: 'none',
-            color: palette.text,
-            fontSize: 15,
-            fontFamily: 'inherit',
-            appearance: 'none',
-            colorScheme: 'dark',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            cursor: 'pointer',
-          }}
+          className={css.select}
         >
           {/* Nothing chosen yet: an empty choice that cannot be picked again. */}
           <option value="" disabled hidden />
@@ -67,18 +41,7 @@ export function SelectField({
             </option>
           ))}
         </select>
-        <Icon
-          name="keyboard_arrow_down"
-          size={22}
-          color={palette.text2}
-          style={{
-            position: 'absolute',
-            right: 12,
-            top: '50%',
-            translate: '0 -50%',
-            pointerEvents: 'none',
-          }}
-        />
+        <Icon name="keyboard_arrow_down" size={22} color={palette.text2} />
       </span>
     </label>
   );

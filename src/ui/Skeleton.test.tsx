@@ -3,6 +3,8 @@ import { render } from 'vitest-browser-react';
 import { palette } from './palette';
 import { SKELETON_CYCLE_MS, Skeleton } from './Skeleton';
 import { colourDistance, pixelsOf, rgbOf } from './test-pixels';
+// The block draws in the palette's colours, which the app's stylesheet publishes.
+import './theme.css';
 
 describe('Skeleton', () => {
   test('a bright band sweeps left to right, then the block rests plain', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { palette } from './palette';
+import css from './Skeleton.module.css';
 
 /** One sweep of the bright band and the rest that follows it. */
 export const SKELETON_CYCLE_MS = 1300;
@@ -29,15 +29,8 @@ export function Skeleton({ height, radius }: SkeletonProps): React.JSX.Element {
       ref={ref}
       aria-hidden
       data-skeleton
-      style={{
-        width: '100%',
-        height,
-        borderRadius: radius,
-        backgroundColor: palette.fill,
-        backgroundImage: `linear-gradient(to right, ${palette.fill}, ${palette.raised}, ${palette.fill})`,
-        backgroundSize: '50% 100%',
-        backgroundRepeat: 'no-repeat',
-      }}
+      className={css.block}
+      style={{ height, borderRadius: radius }}
     />
   );
 }

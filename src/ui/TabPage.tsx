@@ -1,6 +1,6 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { PullToRefresh } from './PullToRefresh';
-import { T, styles } from './typography';
+import css from './TabPage.module.css';
 
 export interface TabPageProps {
   title: string;
@@ -40,31 +40,16 @@ export function TabPage({
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   return (
     <PullToRefresh onRefresh={onRefresh} onScroller={setScrollElement}>
-      {/* With large text the chip wraps under the title rather than squeezing it to nothing. */}
-      <header
-        style={{
-          display: 'flex',
-          flexWrap: 'wrap',
-          alignItems: 'center',
-          gap: 12,
-          padding: '18px 20px 6px',
-        }}
-      >
+      <header className={css.header}>
         {leading}
-        <div style={{ flex: '1 1 6em', minWidth: 0 }}>
-          <h1 style={{ ...T.h1, margin: 0, ...ellipsis }}>{title}</h1>
-          <p style={{ ...styles.caption, margin: '4px 0 0', ...ellipsis }}>{subtitle}</p>
+        <div className={css.heading}>
+          <h1 className={css.title}>{title}</h1>
+          <p className={css.subtitle}>{subtitle}</p>
         </div>
         {chip}
       </header>
       <ScrollerContext.Provider value={scrollElement}>{children}</ScrollerContext.Provider>
-      <div style={{ height: 30 }} />
+      <div className={css.end} />
     </PullToRefresh>
   );
 }
-
-const ellipsis = {
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-} as const;

@@ -1,7 +1,8 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { selectionClick } from './haptics';
-import { alpha, cardGradient, palette } from './palette';
+import { alpha, palette } from './palette';
 import { useRipple } from './ripple';
+import css from './Tile.module.css';
 
 export interface TileProps {
   children?: ReactNode;
@@ -44,17 +45,10 @@ export function Tile({
       onClick={tappable ? tap : undefined}
       onKeyDown={tappable ? key : undefined}
       onPointerDown={tappable ? ripple : undefined}
-      style={{
-        position: 'relative',
-        overflow: 'hidden',
-        borderRadius: 22,
-        padding,
-        background: gradient ?? cardGradient,
-        border: `1px solid ${tint === undefined ? palette.line : alpha(tint, 0.35)}`,
-        boxShadow: `0 10px 24px ${tint === undefined ? 'rgb(0 0 0 / 0.35)' : alpha(tint, 0.14)}`,
-        cursor: tappable ? 'pointer' : undefined,
-        userSelect: tappable ? 'none' : undefined,
-      }}
+      className={[css.tile, tint !== undefined && css.tinted, tappable && css.tappable]
+        .filter(Boolean)
+        .join(' ')}
+      style={{ padding, background: gradient, ...(tint === undefined ? {} : { '--tint': tint }) }}
     >
       {children}
     </div>

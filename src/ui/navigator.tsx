@@ -16,6 +16,7 @@ import {
 import { openLayer } from './back';
 import { EASE_OUT_CUBIC_CSS, easeOutCubic } from './easing';
 import { palette } from './palette';
+import { REDUCED_FADE_MS, reducedMotion, useReducedMotion } from './reducedMotion';
 import { watchSwipeBack, type Swipe } from './swipeBack';
 
 export const SLIDE_IN_MS = 280;
@@ -120,15 +121,24 @@ function transition(
   leaving: boolean,
   from: number,
 ): Transition {
-  const duration = kind === 'plain' ? PLAIN_MS : leaving ? SLIDE_OUT_MS : SLIDE_IN_MS;
+  const still = reducedMotion();
+  const duration = still
+    ? REDUCED_FADE_MS
+    : kind === 'plain'
+      ? PLAIN_MS
+      : leaving
+        ? SLIDE_OUT_MS
+        : SLIDE_IN_MS;
   const timing: KeyframeAnimationOptions = {
     duration,
     direction: leaving ? 'reverse' : 'normal',
     fill: leaving ? 'forwards' : 'none',
   };
   // Rise and drift go on `translate` and `transform` so that a covered page can do both.
-  const animations =
-    kind === 'slide'
+  // With less motion every route only fades, and the page beneath stays where it is.
+  const animations = still
+    ? [page.animate({ opacity: [0, 1] }, { ...timing, easing: 'linear' })]
+    : kind === 'slide'
       ? [
           page.animate({ opacity: [0, 1] }, { ...timing, easing: 'linear' }),
           page.animate(
@@ -222,6 +232,7 @@ export interface NavigatorProps {
 
 export function Navigator({ children }: NavigatorProps): React.JSX.Element {
   const [entries, setEntries] = useState<Entry[]>([]);
+  const still = useReducedMotion();
   // The stack as of the last change, for push and pop called between renders.
   const entriesRef = useRef<Entry[]>([]);
   const nextId = useRef(1);
@@ -255,7 +266,7 @@ export function Navigator({ children }: NavigatorProps): React.JSX.Element {
     (entry: Entry, leaving: boolean) => {
       const page = pageOf(entry.id);
       if (page === null) return;
-      const beneath = beneathOf(entry);
+      const beneath = reducedMotion() ? null : beneathOf(entry);
       const previous = transitions.current.get(entry.id);
       // A route popped on its way in turns back from where it is rather than from in place.
       const from = previous?.progress() ?? 1;
@@ -308,7 +319,8 @@ export function Navigator({ children }: NavigatorProps): React.JSX.Element {
     if (transitions.current.has(top.id)) return null;
     const page = pageOf(top.id);
     if (page === null) return null;
-    const held = grab(page, beneathOf(top));
+    // With less motion the page beneath rests in place, and a finger does not move it either.
+    const held = grab(page, reducedMotion() ? null : beneathOf(top));
     transitions.current.set(top.id, held);
     // The page beneath comes into sight as the route is pulled away.
     update((list) => list.map((e) => (e.id === top.id ? { ...e, shown: false } : e)));
@@ -399,7 +411,7 @@ export function Navigator({ children }: NavigatorProps): React.JSX.Element {
         {layers.map((layer, index) => {
           // The route that covers this page, once those on their way out are left aside.
           const cover = layers.slice(index + 1).find((l) => l.entry?.leaving === false)?.entry;
-          const drift = cover?.route.kind === 'plain';
+          const drift = cover?.route.kind === 'plain' && !still;
           const active = index === layers.length - 1;
           const leaving = layer.entry?.leaving ?? false;
           return (

@@ -1,7 +1,7 @@
 /**
- * The app's colours by role. The same values are published as CSS custom properties in
- * theme.css (`--bg`, `--accent`, …) for stylesheets; components that compute alpha variants
- * use these.
+ * The app's colours by role, the one source of them. theme.css publishes each role as a CSS
+ * custom property (`--bg`, `--accent`, …) for the stylesheets, and palette.test.ts holds the
+ * two to the same values; components that compute a colour at run time use these.
  */
 export const palette = {
   bg: '#04070d',
@@ -20,10 +20,6 @@ export const palette = {
   red: '#f87171',
   ink: '#02111a',
 } as const;
-
-export type Role = keyof typeof palette;
-
-export const roles = Object.keys(palette) as Role[];
 
 /** Fills primary buttons and the partner's initial badge. */
 export const accentGradient = `linear-gradient(to bottom right, ${palette.accent}, ${palette.blue})`;

@@ -6,8 +6,7 @@ import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { openLayer } from './back';
 import { useKeyboardInset } from './keyboard';
-import { palette } from './palette';
-import { T } from './typography';
+import css from './sheet.module.css';
 
 export interface SheetOptions {
   /** The sheet's heading; also its accessible name. */
@@ -124,7 +123,7 @@ function Sheet({ stack, depth, keyboard }: SheetProps): React.JSX.Element | null
       }}
     >
       <Drawer.Portal>
-        <Drawer.Overlay style={{ position: 'fixed', inset: 0, background: 'rgb(0 0 0 / 0.55)' }} />
+        <Drawer.Overlay className={css.overlay} />
         <Drawer.Content
           aria-describedby={undefined}
           onOpenAutoFocus={(event) => {
@@ -141,48 +140,18 @@ function Sheet({ stack, depth, keyboard }: SheetProps): React.JSX.Element | null
             if (sheet.opener instanceof HTMLElement && sheet.opener.isConnected)
               sheet.opener.focus({ preventScroll: true });
           }}
+          className={css.content}
+          data-keyboard={keyboard > 0 ? '' : undefined}
           style={{
-            position: 'fixed',
-            left: 0,
-            right: 0,
             // Rises with the on-screen keyboard so the focused field stays in view.
             bottom: keyboard,
-            maxHeight: `calc(100dvh - ${keyboard}px - 48px)`,
-            display: 'flex',
-            flexDirection: 'column',
-            background: palette.surface,
-            borderRadius: '28px 28px 0 0',
-            outline: 'none',
-            paddingBottom: keyboard > 0 ? 0 : 'env(safe-area-inset-bottom)',
+            maxHeight: `calc(100dvh - ${String(keyboard)}px - 48px)`,
           }}
         >
-          <div
-            aria-hidden
-            style={{
-              width: 36,
-              height: 4,
-              borderRadius: 2,
-              margin: '10px auto 0',
-              background: palette.line,
-              flexShrink: 0,
-            }}
-          />
-          {sheet.badge !== undefined && (
-            <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 18 }}>
-              {sheet.badge}
-            </div>
-          )}
-          <Drawer.Title
-            style={{
-              ...T.h2,
-              margin: 0,
-              padding: '16px 20px 8px',
-              textAlign: sheet.badge === undefined ? undefined : 'center',
-            }}
-          >
-            {sheet.title}
-          </Drawer.Title>
-          <div style={{ overflowY: 'auto', padding: '0 20px 20px' }}>
+          <div aria-hidden className={css.handle} />
+          {sheet.badge !== undefined && <div className={css.badge}>{sheet.badge}</div>}
+          <Drawer.Title className={css.title}>{sheet.title}</Drawer.Title>
+          <div className={css.body}>
             {sheet.render((value) => {
               finish(sheet.id, value, false);
             })}

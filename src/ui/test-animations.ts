@@ -59,3 +59,14 @@ export function manualAnimationClock(): AnimationClock {
     },
   };
 }
+
+/**
+ * Holds the CSS transitions running on an element at `ms` after they started, so a state the
+ * stylesheet animates can be read at an exact moment.
+ */
+export function seekTransitions(element: Element, ms: number): void {
+  for (const animation of element.getAnimations()) {
+    animation.pause();
+    animation.currentTime = ms;
+  }
+}

@@ -47,10 +47,5 @@ export const styles = {
   caption: { color: palette.text2, fontSize: 12, lineHeight: 1.35 },
   overline: { color: palette.text2, fontSize: 11, fontWeight: 600, letterSpacing: 0.6 },
   cardTitle: { fontSize: 15.5, fontWeight: 800 },
-  buttonLabel: { color: palette.ink, fontSize: 15.5, fontWeight: 800, letterSpacing: 0.1 },
   linkLabel: { color: palette.accent, fontSize: 13, fontWeight: 700 },
 } satisfies Record<string, CSSProperties>;
-
-export function tagLabel(color: string): CSSProperties {
-  return { color, fontSize: 10.5, fontWeight: 800, letterSpacing: 0.4 };
-}

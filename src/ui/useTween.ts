@@ -1,6 +1,7 @@
 import { animate } from 'motion/react';
 import { useEffect, useRef, useState } from 'react';
 import { easeOutCubic } from './easing';
+import { reducedMotion } from './reducedMotion';
 
 /**
  * A number that eases out to `target` over `ms`: from 0 when first shown, then from the value
@@ -11,7 +12,8 @@ export function useTween(target: number, ms: number): number {
   const shownRef = useRef(0);
   useEffect(() => {
     const run = animate(shownRef.current, target, {
-      duration: ms / 1000,
+      // With less motion the number takes its value at once.
+      duration: reducedMotion() ? 0 : ms / 1000,
       ease: easeOutCubic,
       onUpdate: (v) => {
         shownRef.current = v;

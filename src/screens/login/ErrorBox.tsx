@@ -1,6 +1,8 @@
-import { AnimatePresence, motion } from 'motion/react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Icon } from '../../ui/Icon';
-import { alpha, palette } from '../../ui/palette';
+import { palette } from '../../ui/palette';
+import { REDUCED_FADE_MS, reducedMotion } from '../../ui/reducedMotion';
+import css from './ErrorBox.module.css';
 
 export const ERROR_BOX_MS = 250;
 
@@ -9,36 +11,52 @@ export interface ErrorBoxProps {
 }
 
 /** The sign-in card's message, growing in when set and shrinking away when cleared. */
-export function ErrorBox({ text }: ErrorBoxProps): React.JSX.Element {
+export function ErrorBox({ text }: ErrorBoxProps): React.JSX.Element | null {
+  // The message last set stays on show while the box shrinks away.
+  const [kept, setKept] = useState(text);
+  if (text !== null && text !== kept) setKept(text);
+  const room = useRef<HTMLDivElement>(null);
+  const first = useRef(true);
+  const open = text !== null;
+
+  useLayoutEffect(() => {
+    const element = room.current;
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    if (element === null) return;
+    const height = `${String(element.scrollHeight)}px`;
+    const still = reducedMotion();
+    const keyframes: PropertyIndexedKeyframes = { opacity: open ? [0, 1] : [1, 0] };
+    // With less motion the box takes its height at once and only the message fades.
+    if (!still) keyframes.height = open ? ['0px', height] : [height, '0px'];
+    const change = element.animate(keyframes, {
+      duration: still ? REDUCED_FADE_MS : ERROR_BOX_MS,
+      easing: 'ease-in-out',
+      fill: open ? 'none' : 'forwards',
+    });
+    if (!open) {
+      change.finished.then(
+        () => {
+          setKept(null);
+        },
+        () => undefined,
+      );
+    }
+    return () => {
+      change.cancel();
+    };
+  }, [open]);
+
+  const shown = text ?? kept;
+  if (shown === null) return null;
   return (
-    <AnimatePresence initial={false}>
-      {text !== null && (
-        <motion.div
-          key="error"
-          initial={{ height: 0, opacity: 0 }}
-          animate={{ height: 'auto', opacity: 1 }}
-          exit={{ height: 0, opacity: 0 }}
-          transition={{ duration: ERROR_BOX_MS / 1000 }}
-          style={{ overflow: 'hidden' }}
-        >
-          <div
-            role="alert"
-            style={{
-              display: 'flex',
-              alignItems: 'flex-start',
-              gap: 8,
-              marginTop: 12,
-              padding: '10px 12px',
-              borderRadius: 12,
-              background: alpha(palette.red, 0.12),
-              border: `1px solid ${alpha(palette.red, 0.3)}`,
-            }}
-          >
-            <Icon name="error" size={16} color={palette.red} />
-            <span style={{ fontSize: 12.5, lineHeight: 1.35, color: palette.red }}>{text}</span>
-          </div>
-        </motion.div>
-      )}
-    </AnimatePresence>
+    <div ref={room} className={css.room}>
+      <div role="alert" className={css.box}>
+        <Icon name="error" size={16} color={palette.red} />
+        <span className={css.text}>{shown}</span>
+      </div>
+    </div>
   );
 }

@@ -1,6 +1,7 @@
-import { useState, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
+import type { InputHTMLAttributes, ReactNode, Ref } from 'react';
 import { Icon, type IconName } from '../../ui/Icon';
 import { palette } from '../../ui/palette';
+import css from './Field.module.css';
 
 export interface FieldProps {
   hint: string;
@@ -32,21 +33,8 @@ export function Field({
   trailing,
   inputRef,
 }: FieldProps): React.JSX.Element {
-  const [focused, setFocused] = useState(false);
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 10,
-        height: 54,
-        padding: '0 6px 0 14px',
-        borderRadius: 16,
-        background: palette.fill,
-        border: `1px solid ${focused ? palette.accent : palette.line}`,
-        opacity: disabled ? 0.5 : 1,
-      }}
-    >
+    <div className={css.field}>
       <Icon name={icon} size={20} color={palette.text2} />
       <input
         ref={inputRef}
@@ -65,29 +53,13 @@ export function Field({
         onChange={(event) => {
           onChange(event.target.value);
         }}
-        onFocus={() => {
-          setFocused(true);
-        }}
-        onBlur={() => {
-          setFocused(false);
-        }}
         onKeyDown={(event) => {
           if (event.key === 'Enter' && onSubmit !== undefined) {
             event.preventDefault();
             onSubmit();
           }
         }}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          height: '100%',
-          background: 'transparent',
-          border: 'none',
-          outline: 'none',
-          color: palette.text,
-          fontSize: 15,
-          fontFamily: 'inherit',
-        }}
+        className={css.input}
       />
       {trailing}
     </div>

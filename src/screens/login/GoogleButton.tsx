@@ -1,5 +1,5 @@
 import { impact } from '../../ui/haptics';
-import { palette } from '../../ui/palette';
+import css from './GoogleButton.module.css';
 
 export interface GoogleButtonProps {
   onTap: () => void;
@@ -12,43 +12,14 @@ export function GoogleButton({ onTap, inert }: GoogleButtonProps): React.JSX.Ele
     <button
       type="button"
       aria-disabled={inert}
+      className={css.button}
       onClick={() => {
         if (inert) return;
         impact('light');
         onTap();
       }}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 10,
-        width: '100%',
-        height: 54,
-        borderRadius: 18,
-        background: palette.fill,
-        border: `1px solid ${palette.line}`,
-        color: palette.text,
-        fontSize: 15,
-        fontWeight: 700,
-        cursor: inert ? 'default' : 'pointer',
-        touchAction: 'manipulation',
-      }}
     >
-      <span
-        aria-hidden
-        style={{
-          display: 'grid',
-          placeItems: 'center',
-          width: 24,
-          height: 24,
-          borderRadius: '50%',
-          background: '#ffffff',
-          color: '#4285f4',
-          fontWeight: 900,
-          fontSize: 15,
-          lineHeight: 1,
-        }}
-      >
+      <span aria-hidden className={css.mark}>
         G
       </span>
       Continue with Google

@@ -8,9 +8,10 @@ import { FitText } from '../../ui/FitText';
 import { impact } from '../../ui/haptics';
 import { Icon } from '../../ui/Icon';
 import { plain, useNavigator } from '../../ui/navigator';
-import { alpha, palette } from '../../ui/palette';
+import { palette } from '../../ui/palette';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { styles, T } from '../../ui/typography';
+import { REDUCED_FADE_MS, reducedMotion } from '../../ui/reducedMotion';
+import { T } from '../../ui/typography';
 import { ForgotScreen } from '../forgot/ForgotScreen';
 import { ErrorBox } from './ErrorBox';
 import { useValue } from '../../observable';
@@ -88,18 +89,22 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps): React.JSX.Element
   }, []);
 
   useLayoutEffect(() => {
+    // With less motion brand and card only fade in, briefly and together.
+    const still = reducedMotion();
     const fade = brand.current?.animate(
       { opacity: [0, 1] },
-      { duration: ENTRANCE_MS, easing: 'ease-out' },
+      { duration: still ? REDUCED_FADE_MS : ENTRANCE_MS, easing: 'ease-out' },
     );
     const rise = card.current?.animate(
-      { translate: [`0 ${CARD_RISE}px`, '0 0'], opacity: [0, 1] },
-      {
-        delay: CARD_DELAY * ENTRANCE_MS,
-        duration: (1 - CARD_DELAY) * ENTRANCE_MS,
-        easing: EASE_OUT_CUBIC_CSS,
-        fill: 'backwards',
-      },
+      still ? { opacity: [0, 1] } : { translate: [`0 ${CARD_RISE}px`, '0 0'], opacity: [0, 1] },
+      still
+        ? { duration: REDUCED_FADE_MS, easing: 'ease-out' }
+        : {
+            delay: CARD_DELAY * ENTRANCE_MS,
+            duration: (1 - CARD_DELAY) * ENTRANCE_MS,
+            easing: EASE_OUT_CUBIC_CSS,
+            fill: 'backwards',
+          },
     );
     return () => {
       fade?.cancel();
@@ -187,44 +192,24 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps): React.JSX.Element
         <div ref={brand} data-testid="brand" className={css.brand}>
           <div
             data-testid="brand-square"
-            style={{
-              position: 'relative',
-              flexShrink: 0,
-              width: side,
-              height: side,
-              display: 'grid',
-              placeItems: 'center',
-            }}
+            className={css.brandSquare}
+            style={{ width: side, height: side }}
           >
             <OrbitPainter size={side} />
             <LogoGlow size={0.27 * side} logo={logoUrl} />
           </div>
           {!keyboard.open && (
             <>
-              <div style={{ ...T.h2, fontSize: 12, letterSpacing: 6, color: palette.text2 }}>
-                CORVANTHE
-              </div>
+              <div className={css.overline}>CORVANTHE</div>
               <FitText text="Partner Ecosystem" style={{ ...T.h1, fontSize: 28, marginTop: 6 }} />
             </>
           )}
         </div>
-        <div
-          ref={card}
-          className={css.card}
-          style={{
-            padding: '26px 22px calc(18px + env(safe-area-inset-bottom))',
-            borderRadius: '34px 34px 0 0',
-            background: alpha(palette.surface, 0.96),
-            borderTop: '1px solid rgb(255 255 255 / 0.12)',
-            boxShadow: `0 -10px 60px ${alpha(palette.accent, 0.12)}`,
-          }}
-        >
+        <div ref={card} className={`${css.card} ${css.sheet}`}>
           {showHeading && (
-            <div style={{ marginBottom: 18 }}>
-              <h1 style={{ ...T.h1, fontSize: 24, margin: 0 }}>Welcome back</h1>
-              <p style={{ ...styles.caption, margin: '4px 0 0' }}>
-                Sign in to your partner account
-              </p>
+            <div className={css.heading}>
+              <h1 className={css.welcome}>Welcome back</h1>
+              <p className={css.sub}>Sign in to your partner account</p>
             </div>
           )}
           {other !== null ? (
@@ -248,7 +233,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps): React.JSX.Element
                 onSubmit={(event) => {
                   event.preventDefault();
                 }}
-                style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+                className={css.form}
               >
                 <Field
                   hint="Email address"
@@ -282,15 +267,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps): React.JSX.Element
                       onClick={() => {
                         setShowPassword((shown) => !shown);
                       }}
-                      style={{
-                        display: 'grid',
-                        placeItems: 'center',
-                        width: 44,
-                        height: 44,
-                        border: 'none',
-                        background: 'transparent',
-                        cursor: 'pointer',
-                      }}
+                      className={css.eye}
                     >
                       <Icon
                         name={showPassword ? 'visibility_off' : 'visibility'}
@@ -302,18 +279,8 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps): React.JSX.Element
                 />
               </form>
               <ErrorBox text={shownError} />
-              <div style={{ display: 'flex', justifyContent: 'flex-end', margin: '6px 0 10px' }}>
-                <button
-                  type="button"
-                  onClick={_forgot}
-                  style={{
-                    ...styles.linkLabel,
-                    padding: '8px 2px',
-                    border: 'none',
-                    background: 'transparent',
-                    cursor: 'pointer',
-                  }}
-                >
+              <div className={css.forgotRow}>
+                <button type="button" onClick={_forgot} className={css.forgot}>
                   Forgot password?
                 </button>
               </div>
@@ -325,13 +292,10 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps): React.JSX.Element
                   void _go();
                 }}
               />
-              <div
-                aria-hidden
-                style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '16px 0' }}
-              >
-                <span style={{ flex: 1, height: 1, background: palette.line }} />
-                <span style={{ ...styles.caption }}>or</span>
-                <span style={{ flex: 1, height: 1, background: palette.line }} />
+              <div aria-hidden className={css.divider}>
+                <span className={css.rule} />
+                <span className={css.or}>or</span>
+                <span className={css.rule} />
               </div>
               <GoogleButton
                 inert={busy}
@@ -340,7 +304,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps): React.JSX.Element
                 }}
               />
               {!keyboard.open && (
-                <div style={{ marginTop: 18 }}>
+                <div className={css.perks}>
                   <Perks />
                 </div>
               )}

@@ -24,7 +24,7 @@ export function ResourceCard({
   const [broken, setBroken] = useState<string | null>(null);
   const { url, preview } = resource;
   return (
-    <div className={css.card} data-preview={preview === null ? undefined : true}>
+    <article className={css.card} data-preview={preview === null ? undefined : true}>
       <Tile
         padding={0}
         {...(url === null
@@ -69,6 +69,6 @@ export function ResourceCard({
           <IconBadge icon="download" color={palette.accent} size={42} />
         </div>
       </Tile>
-    </div>
+    </article>
   );
 }

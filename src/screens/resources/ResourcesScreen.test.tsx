@@ -79,7 +79,7 @@ const cardTitles = (): string[] =>
   [...document.querySelectorAll('h3')].map((heading) => heading.textContent);
 const cardOf = (title: string): HTMLElement => {
   const heading = [...document.querySelectorAll('h3')].find((h) => h.textContent === title);
-  const card = heading?.closest<HTMLElement>('[role="button"], div[style*="border-radius: 22px"]');
+  const card = heading?.closest<HTMLElement>('article');
   if (card === null || card === undefined) throw new Error(`no card "${title}"`);
   return card;
 };

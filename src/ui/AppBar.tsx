@@ -14,18 +14,23 @@ export interface AppBarAction {
 export interface AppBarProps {
   /** Absent for a page that has nothing to name. */
   title?: string;
+  /** Keeps a title of any length, such as a conversation's subject, on one line with an ellipsis. */
+  cut?: boolean;
   onBack: () => void;
   action?: AppBarAction;
 }
 
-/** A page's top bar: the back control, the title on one line, and an optional action. */
-export function AppBar({ title, onBack, action }: AppBarProps): React.JSX.Element {
+/**
+ * A page's top bar: the back control, the title, and an optional action. The app's own titles
+ * fit on one line; with large text they wrap rather than lose their end.
+ */
+export function AppBar({ title, cut = false, onBack, action }: AppBarProps): React.JSX.Element {
   return (
     <header className={css.bar}>
       <button type="button" aria-label="Back" onClick={onBack} className={css.round}>
         <Icon name="arrow_back" size={24} color={palette.text} />
       </button>
-      {title !== undefined && <h2 className={css.title}>{title}</h2>}
+      {title !== undefined && <h2 className={cut ? css.cut : css.title}>{title}</h2>}
       {action !== undefined && (
         <button
           type="button"

@@ -70,6 +70,7 @@ export function ChatScreen({ thread }: ChatScreenProps): React.JSX.Element {
       >
         <AppBar
           title={thread.subject}
+          cut
           onBack={() => {
             navigator.pop();
           }}

@@ -18,7 +18,7 @@ import { toast } from '../../ui/toast';
 import { stageLabel } from '../../ui/stage';
 import { styles } from '../../ui/typography';
 import { DuplicateNotice } from './DuplicateNotice';
-import { findDuplicate } from './duplicate';
+import { findDuplicate, indexPipeline } from './duplicate';
 import { readLeads } from './lead';
 import { LeadDetail } from './LeadDetail';
 
@@ -72,7 +72,7 @@ export function AddLeadScreen(): React.JSX.Element {
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
 
-  const pipeline = useMemo(() => readLeads(cachedLeads?.data), [cachedLeads]);
+  const pipeline = useMemo(() => indexPipeline(readLeads(cachedLeads?.data)), [cachedLeads]);
   const duplicate = useMemo(
     () => findDuplicate(pipeline, { phone, company }),
     [pipeline, phone, company],

@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { findDuplicate } from './duplicate';
+import { findDuplicate, indexPipeline } from './duplicate';
 import { readLeads } from './lead';
 
-const PIPELINE = readLeads([
-  { id: 1, company: 'Kampala Dental Clinic', phone: '+256 772 100 200', stage: 'negotiation' },
-  { id: 2, company: 'Entebbe  Fish Market', phone: '0701-555-123', stage: 'new' },
-  { id: -1700000000000, company: 'Gulu Farm Co-op', phone: '', stage: 'new', pending: true },
-  { id: 4, company: 'Short Number Shop', phone: '123 456', stage: 'new' },
-]);
+const PIPELINE = indexPipeline(
+  readLeads([
+    { id: 1, company: 'Kampala Dental Clinic', phone: '+256 772 100 200', stage: 'negotiation' },
+    { id: 2, company: 'Entebbe  Fish Market', phone: '0701-555-123', stage: 'new' },
+    { id: -1700000000000, company: 'Gulu Farm Co-op', phone: '', stage: 'new', pending: true },
+    { id: 4, company: 'Short Number Shop', phone: '123 456', stage: 'new' },
+    // A second branch of the same chain, with the first one's number.
+    { id: 5, company: 'Kampala Dental Clinic Ntinda', phone: '0772 100 200', stage: 'new' },
+  ]),
+);
 
 describe('a lead typed in matches one in the pipeline', () => {
   it.each([
@@ -25,8 +29,13 @@ describe('a lead typed in matches one in the pipeline', () => {
     ['nothing typed', { phone: '', company: '   ' }, null],
     [
       'a lead being edited, by its own number',
-      { phone: '0772100200', company: '', self: '1' },
+      { phone: '0701555123', company: 'Entebbe Fish Market', self: '2' },
       null,
+    ],
+    [
+      'a lead being edited, by a branch with its number',
+      { phone: '0772100200', company: '', self: '1' },
+      '5',
     ],
     [
       'a lead being edited, matching another',

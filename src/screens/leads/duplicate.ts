@@ -1,7 +1,8 @@
 /**
  * Whether a lead being typed in is already in the pipeline: the same phone number, compared
  * by its last nine digits (so 0772…, +256 772… and 256772… are one number), or the same
- * organisation, compared without regard to case and spacing.
+ * organisation, compared without regard to case and spacing. The pipeline is indexed once
+ * per change of the cached list, so a keystroke costs two lookups however long it is.
  */
 import type { LeadView } from './lead';
 
@@ -18,6 +19,28 @@ export function companyKey(company: string): string {
   return company.replace(/\s+/g, '').toLowerCase();
 }
 
+export interface PipelineIndex {
+  byPhone: Map<string, LeadView[]>;
+  byCompany: Map<string, LeadView[]>;
+}
+
+function add(map: Map<string, LeadView[]>, key: string, lead: LeadView): void {
+  if (key === '') return;
+  const leads = map.get(key);
+  if (leads === undefined) map.set(key, [lead]);
+  else leads.push(lead);
+}
+
+/** The pipeline's leads by their phone and organisation keys, in the pipeline's order. */
+export function indexPipeline(leads: readonly LeadView[]): PipelineIndex {
+  const index: PipelineIndex = { byPhone: new Map(), byCompany: new Map() };
+  for (const lead of leads) {
+    add(index.byPhone, phoneKey(lead.phone), lead);
+    add(index.byCompany, companyKey(lead.company), lead);
+  }
+  return index;
+}
+
 export interface TypedLead {
   phone: string;
   company: string;
@@ -25,17 +48,13 @@ export interface TypedLead {
   self?: string;
 }
 
-/** The first lead of the pipeline the typed one matches, or null. */
-export function findDuplicate(leads: readonly LeadView[], typed: TypedLead): LeadView | null {
-  const phone = phoneKey(typed.phone);
-  const company = companyKey(typed.company);
-  if (phone === '' && company === '') return null;
+/** A lead of the pipeline the typed one matches, by phone first, or null. */
+export function findDuplicate(index: PipelineIndex, typed: TypedLead): LeadView | null {
+  const other = (leads: LeadView[] | undefined): LeadView | undefined =>
+    leads?.find((lead) => lead.key !== typed.self);
   return (
-    leads.find(
-      (lead) =>
-        lead.key !== typed.self &&
-        ((phone !== '' && phoneKey(lead.phone) === phone) ||
-          (company !== '' && companyKey(lead.company) === company)),
-    ) ?? null
+    other(index.byPhone.get(phoneKey(typed.phone))) ??
+    other(index.byCompany.get(companyKey(typed.company))) ??
+    null
   );
 }

@@ -35,7 +35,7 @@ export function ContactButtons({
           }}
         >
           <Icon name={ICONS[kind]} size={18} color="currentColor" />
-          {labels[kind]}
+          <span className={css.label}>{labels[kind]}</span>
         </button>
       ))}
     </div>

@@ -8,15 +8,8 @@ import { Paths, pathTo } from '../src/contract';
 import { LESSONS } from '../server/seed/academy-content';
 import type { LogEntry, TestControls } from '../server/test-controls';
 import { expect, skipIntro, test } from './fixtures';
-import {
-  addLead,
-  asPartner,
-  currentTab,
-  nudgeSync,
-  openLead,
-  signedIn,
-  topScreen,
-} from './helpers';
+import { addLead, asPartner, currentTab, nudgeSync, openLead, topScreen } from './helpers';
+import { signedInWithData } from './signed-in-with-data';
 
 const NEW_LEADS = [
   'Kireka Hardware',
@@ -96,7 +89,7 @@ test('a day in the field offline reaches the server exactly once, in order', asy
   controls,
 }) => {
   test.setTimeout(180_000);
-  await signedIn(page, appUrl);
+  await signedInWithData(page, appUrl);
   await connectionDrops(page, context);
 
   for (const company of NEW_LEADS) {

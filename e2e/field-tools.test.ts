@@ -6,12 +6,13 @@ import {
   asPartner,
   choose,
   currentTab,
+  expectAccessible,
   openLead,
   openSyncScreen,
-  signedIn,
   toggleOfflineMode,
   topScreen,
 } from './helpers';
+import { signedInWithData } from './signed-in-with-data';
 
 interface ServerLead {
   id: number;
@@ -49,8 +50,9 @@ test('a lead is called, messaged and mailed at the addresses built from its deta
   const lead = await serverLead(appUrl, 'Nakasero Fresh Grocers');
   const phone = lead.phone ?? '';
   expect(phone).toMatch(/^\+256[\d ]+$/);
-  await signedIn(page, appUrl);
+  await signedInWithData(page, appUrl);
   await openLead(page, lead.company);
+  await expectAccessible(page);
   for (const way of ['Call', 'WhatsApp', 'SMS', 'Email']) {
     await topScreen(page).getByRole('button', { name: way, exact: true }).tap();
   }
@@ -77,13 +79,14 @@ test('a lead already in the pipeline is named while the form is filled in, and o
       .replace(/\D/g, '')
       .slice(3)
       .replace(/(\d{3})(?=\d)/g, '$1 ');
-  await signedIn(page, appUrl);
+  await signedInWithData(page, appUrl);
   await page.getByRole('tab', { name: 'Leads' }).tap();
   await currentTab(page).getByRole('button', { name: 'Add lead' }).tap();
   await page.getByLabel('Contact person *').fill('Grace');
   await page.getByLabel('Phone').fill(local);
   const notice = page.getByRole('status').filter({ hasText: 'Already in your pipeline' });
   await expect(notice).toHaveText(/Already in your pipeline: Nakasero Fresh Grocers \(New\)/);
+  await expectAccessible(page);
   await notice.getByRole('button', { name: 'Open it' }).tap();
   await expect(topScreen(page).getByRole('heading', { name: lead.company })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).tap();
@@ -102,7 +105,7 @@ test('a sync report is queued offline and reaches support once, without the lead
   controls,
 }) => {
   const REFUSED = 'That plan is no longer sold.';
-  await signedIn(page, appUrl);
+  await signedInWithData(page, appUrl);
   await toggleOfflineMode(page);
   await addLead(page, 'Refused Traders');
   await controls.failNext({
@@ -123,6 +126,7 @@ test('a sync report is queued offline and reaches support once, without the lead
   await expect(report).toContainText('Failed changes: 1');
   await expect(report).toContainText('New lead: Refused Traders');
   await expect(report).toContainText('server said: ' + REFUSED);
+  await expectAccessible(page);
   const shown = await report.textContent();
   await sheet.getByRole('button', { name: 'Send to support' }).tap();
   await expect(

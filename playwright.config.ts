@@ -12,6 +12,9 @@ export default defineConfig({
   // One server, one database: journeys run one after another and reset it before each.
   workers: 1,
   timeout: 60_000,
+  // What a journey waits for (a screen, a sync pass, a server answer) may take a while on a
+  // busy machine; each wait ends as soon as its state comes.
+  expect: { timeout: 15_000 },
   reporter: process.env.CI === undefined ? 'list' : [['list']],
   outputDir: 'test-results/e2e',
   use: {

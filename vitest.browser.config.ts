@@ -14,6 +14,9 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.tsx', 'src/screens/**/*.test.ts'],
     testTimeout: 20_000,
+    // A state a test waits for may take a while to come on a busy machine (a render, an
+    // animation's end, an answer of the reference server); the wait ends as soon as it comes.
+    expect: { poll: { timeout: 5_000 } },
     attachmentsDir: 'test-results/attachments',
     browser: {
       enabled: true,

@@ -5,8 +5,18 @@
  * sets the pace, as it does on a phone.
  *
  * Prints: (a) a 200-op replay against 200 × one such request, (b) a full prefetch against the
- * sum of its requests, (c) the bytes written to the store during (a).
+ * sum of its requests, (c) the bytes written to the store during (a), (d) the bytes on the wire
+ * (headers and bodies, both ways) of a first full sync and of one idle refresh with nothing
+ * changed, with the demo data and with 600 leads, and (e) the app's files a first visit
+ * downloads, compressed as the server sends them (after `npm run build`).
  */
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { startServer } from '../server/app';
 import { Api } from '../src/api';
 import { memoryKv } from '../src/platform/kv/memory';
 import type { KvBackend } from '../src/platform/kv/types';
@@ -16,10 +26,103 @@ import { Store } from '../src/store';
 import { Net } from '../src/sync/net';
 import { Sync } from '../src/sync/sync';
 import { startReference, DEMO_EMAIL, DEMO_PASSWORD } from '../test/reference';
+import { writeLeadsDatabase } from './leads-fixture';
+import { countingProxy } from './wire';
 
 const LATENCY_MS = 50;
 const OPS = 200;
 const THREAD = 2;
+const MANY_LEADS = 600;
+const root = join(import.meta.dirname, '..');
+
+const kb = (bytes: number): string => (bytes / 1024).toFixed(1) + ' KB';
+
+/** What a first full sync and an idle refresh cost on the wire against a server at `origin`. */
+async function wireCost(origin: string): Promise<{ first: number; idle: number }> {
+  const wire = await countingProxy(origin);
+  try {
+    await Store.init({ kv: memoryKv(), secrets: memorySecrets() });
+    await Api.load();
+    Api.base = wire.url;
+    await Sync.init({ connectivity: memoryNetwork().onConnectivityChange, intervalMs: 3_600_000 });
+    await Api.login(DEMO_EMAIL, DEMO_PASSWORD);
+    await Sync.idle();
+    wire.reset();
+    await Sync.prefetch(true);
+    const first = wire.sent + wire.received;
+    // Reading the conversations marked support's replies read, which changed the list.
+    await Sync.prefetch(true);
+    const before = Sync.lastSync.value;
+    wire.reset();
+    await Sync.prefetch(true);
+    const idle = wire.sent + wire.received;
+    if (Sync.lastSync.value === before) throw new Error('the idle refresh did not count as a sync');
+    Sync._shutdown();
+    return { first, idle };
+  } finally {
+    await wire.close();
+  }
+}
+
+/**
+ * The app's files a first visit downloads: a fresh browser opens the app, signs in and opens
+ * every tab; each file it fetched is counted compressed as the server sends it.
+ */
+async function firstVisit(): Promise<{
+  files: number;
+  plain: number;
+  br: number;
+  gzip: number;
+} | null> {
+  const dist = join(root, 'dist');
+  if (!existsSync(join(dist, 'index.html'))) return null;
+  const server = await startServer({
+    serveApp: dist,
+    demoEmail: DEMO_EMAIL,
+    demoPassword: DEMO_PASSWORD,
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const files = new Set<string>();
+  try {
+    const page = await browser.newPage({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (url.origin === server.url && !url.pathname.startsWith('/api/')) {
+        files.add(url.pathname === '/' ? '/index.html' : url.pathname);
+      }
+    });
+    await page.goto(server.url);
+    await page.getByText('Tap to skip').tap();
+    await page.getByPlaceholder('Email address').fill(DEMO_EMAIL);
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Sign in' }).tap();
+    await page.getByRole('tabpanel').getByText('Synced').waitFor();
+    for (const tab of ['Leads', 'Earn', 'Wallet', 'More', 'Home']) {
+      await page.getByRole('tab', { name: tab }).tap();
+      await page.waitForLoadState('networkidle');
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  let plain = 0;
+  let br = 0;
+  let gzip = 0;
+  for (const path of files) {
+    const bytes = readFileSync(join(dist, path));
+    plain += bytes.length;
+    br += Math.min(
+      bytes.length,
+      brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+    );
+    gzip += Math.min(bytes.length, gzipSync(bytes, { level: 9 }).length);
+  }
+  return { files: files.size, plain, br, gzip };
+}
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -106,6 +209,34 @@ async function main(): Promise<void> {
 
   Sync._shutdown();
   await ref.server.close();
+
+  // (d) Bytes on the wire, without injected latency, on a fresh server each time.
+  const demo = await startServer({ demoEmail: DEMO_EMAIL, demoPassword: DEMO_PASSWORD });
+  const demoCost = await wireCost(demo.url);
+  await demo.close();
+  const dir = mkdtempSync(join(tmpdir(), 'corva-bench-'));
+  const file = join(dir, 'portal.db');
+  await writeLeadsDatabase(file, MANY_LEADS);
+  const many = await startServer({ db: file, demoEmail: DEMO_EMAIL, demoPassword: DEMO_PASSWORD });
+  const manyCost = await wireCost(many.url);
+  await many.close();
+  rmSync(dir, { recursive: true, force: true });
+  for (const [label, cost] of [
+    ['demo data', demoCost],
+    [`${MANY_LEADS} leads`, manyCost],
+  ] as const) {
+    console.log(
+      `(d) bytes on the wire, ${label}: first full sync ${kb(cost.first)}; idle refresh with nothing changed ${kb(cost.idle)}`,
+    );
+  }
+
+  // (e) The app's files.
+  const app = await firstVisit();
+  console.log(
+    app === null
+      ? '(e) app files: no build found; run `npm run build` first'
+      : `(e) app files for a first visit: ${app.files} files, ${kb(app.plain)} as built, ${kb(app.br)} brotli, ${kb(app.gzip)} gzip`,
+  );
 }
 
 void main();

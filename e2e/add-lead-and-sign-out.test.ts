@@ -1,11 +1,12 @@
 import { expect, test } from './fixtures';
 import {
+  animationsDone,
   currentTab,
   expectAccessible,
   signedIn,
   storedKeys,
-  topScreen,
   toggleOfflineMode,
+  topScreen,
 } from './helpers';
 
 test.describe('adding a lead', () => {
@@ -63,18 +64,26 @@ test('signing out warns about unsent changes and leaves none of the partner data
     await page.getByRole('button', { name: 'Back' }).tap();
   }
   await expect(currentTab(page).getByText('Offline · 2 queued')).toBeVisible();
+  // The moves' notices sit over the foot of the screen, where the sign-out sheet's buttons come.
+  await expect(page.getByText('Saved on this device — will sync when you are online.')).toHaveCount(
+    0,
+  );
 
   await page.getByRole('tab', { name: 'More' }).tap();
   const warning =
     'You have 2 changes that have not reached the server. Signing out removes them from this device.';
   await currentTab(page).getByRole('button', { name: 'Sign out' }).tap();
   await expect(page.getByText(warning)).toBeVisible();
+  // A tap on the sheet while it still slides in can land beside its target.
+  await animationsDone(page);
   await page.getByRole('button', { name: 'Stay signed in' }).tap();
   await expect(page.getByText(warning)).toHaveCount(0);
   await expect(currentTab(page).getByText('Offline · 2 queued')).toBeVisible();
   expect(await storedKeys(page)).toEqual(expect.arrayContaining(['outbox', 'c:leads']));
 
   await currentTab(page).getByRole('button', { name: 'Sign out' }).tap();
+  await expect(page.getByText(warning)).toBeVisible();
+  await animationsDone(page);
   await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).tap();
   await expect(page.getByText('Welcome back')).toBeVisible();
   const left = await storedKeys(page);
@@ -85,24 +94,22 @@ test('signing out warns about unsent changes and leaves none of the partner data
 test.describe('accessibility of the signed-in app', () => {
   test('tabs, lead detail, add lead and the sync screen', async ({ page, appUrl }) => {
     await signedIn(page, appUrl);
-    // Animations in flight can leave text half-faded, which reads as low contrast.
-    const settle = (): Promise<void> => page.waitForTimeout(900);
     for (const tab of ['Home', 'Leads', 'Earn', 'Wallet', 'More']) {
       await page.getByRole('tab', { name: tab }).tap();
-      await settle();
+      await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
       await expectAccessible(page);
     }
     await page.getByRole('tab', { name: 'Leads' }).tap();
     await currentTab(page).getByRole('button', { name: 'Nakasero Fresh Grocers' }).tap();
-    await settle();
+    await expect(page.getByRole('heading', { name: 'Nakasero Fresh Grocers' })).toBeVisible();
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Back' }).tap();
     await currentTab(page).getByRole('button', { name: 'Add lead' }).tap();
-    await settle();
+    await expect(page.getByLabel('Organisation / business *')).toBeVisible();
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Back' }).tap();
     await currentTab(page).getByText('Synced').tap();
-    await settle();
+    await expect(page.getByText(/^Waiting to sync \(/)).toBeVisible();
     await expectAccessible(page);
   });
 });

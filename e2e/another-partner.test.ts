@@ -1,5 +1,12 @@
 import { expect, test } from './fixtures';
-import { addLead, currentTab, openSyncScreen, signedIn, toggleOfflineMode } from './helpers';
+import {
+  addLead,
+  currentTab,
+  openSyncScreen,
+  signedIn,
+  SYNC_PASS_MS,
+  toggleOfflineMode,
+} from './helpers';
 
 const SECOND = 'second.partner@example.test';
 
@@ -39,7 +46,7 @@ test('a second partner on the device deletes the first one’s unsent changes on
   await signInAsSecond();
   await expect(question).toBeVisible();
   await page.getByRole('button', { name: 'Delete them and sign in' }).tap();
-  await expect(currentTab(page).getByText('Synced')).toBeVisible();
+  await expect(currentTab(page).getByText('Synced')).toBeVisible({ timeout: SYNC_PASS_MS });
   await page.getByRole('tab', { name: 'Leads' }).tap();
   await expect(currentTab(page).getByText('Left Behind Traders')).toHaveCount(0);
 

@@ -8,8 +8,16 @@ import { Paths, pathTo } from '../src/contract';
 import { LESSONS } from '../server/seed/academy-content';
 import type { LogEntry, TestControls } from '../server/test-controls';
 import { expect, skipIntro, test } from './fixtures';
-import { addLead, asPartner, currentTab, nudgeSync, openLead, topScreen } from './helpers';
-import { signedInWithData } from './signed-in-with-data';
+import {
+  addLead,
+  animationsDone,
+  asPartner,
+  currentTab,
+  nudgeSync,
+  openLead,
+  signedIn,
+  topScreen,
+} from './helpers';
 
 const NEW_LEADS = [
   'Kireka Hardware',
@@ -89,7 +97,7 @@ test('a day in the field offline reaches the server exactly once, in order', asy
   controls,
 }) => {
   test.setTimeout(180_000);
-  await signedInWithData(page, appUrl);
+  await signedIn(page, appUrl);
   await connectionDrops(page, context);
 
   for (const company of NEW_LEADS) {
@@ -101,6 +109,7 @@ test('a day in the field offline reaches the server exactly once, in order', asy
   await openLead(page, LOST.company);
   await topScreen(page).getByRole('button', { name: 'Lost', exact: true }).tap();
   await page.getByPlaceholder('e.g. Chose another vendor').fill(LOST.reason);
+  await animationsDone(page);
   await page.getByRole('button', { name: 'Mark as lost' }).tap();
   await expect(topScreen(page).getByText('LOST', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).tap();
@@ -112,6 +121,8 @@ test('a day in the field offline reaches the server exactly once, in order', asy
   const sheet = page.getByRole('dialog', { name: 'New conversation' });
   await sheet.getByRole('textbox', { name: 'Subject' }).fill(NEW_THREAD.subject);
   await sheet.getByRole('textbox', { name: 'How can we help?' }).fill(NEW_THREAD.message);
+  // A tap on a sheet while it still slides in can land beside its target.
+  await animationsDone(page);
   await sheet.getByRole('button', { name: 'Send' }).tap();
   await expect(sheet).toBeHidden();
   await topScreen(page).getByRole('button', { name: EXISTING_THREAD, exact: true }).tap();

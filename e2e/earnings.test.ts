@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
 import { currentTab, expectAccessible, signedIn } from './helpers';
 
@@ -34,9 +34,6 @@ async function seeded(
 const ugx = (amount: number): string =>
   `UGX ${amount < 0 ? '-' : ''}${Math.abs(amount).toLocaleString('en-US')}`;
 
-// Animations in flight can leave text half-faded, which reads as low contrast.
-const settle = (page: Page): Promise<void> => page.waitForTimeout(900);
-
 test('earnings: the seeded total, how one commission was worked out, the code copied', async ({
   page,
   context,
@@ -60,7 +57,6 @@ test('earnings: the seeded total, how one commission was worked out, the code co
   await expect(tab.getByText('APPROVED & PAID').locator('..')).toHaveText(
     'APPROVED & PAID' + ugx(earned),
   );
-  await settle(page);
   await expectAccessible(page);
 
   await tab.getByRole('button', { name: /Pearl Dental Clinic/ }).tap();
@@ -74,14 +70,12 @@ test('earnings: the seeded total, how one commission was worked out, the code co
       label + rate.toFixed(1) + '%',
     );
   }
-  await settle(page);
   await expectAccessible(page);
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
 
   await tab.getByRole('radio', { name: 'Referrals' }).tap();
   await expect(tab.getByText(code, { exact: true })).toBeVisible();
-  await settle(page);
   await expectAccessible(page);
 
   // The view chosen survives a visit to another tab.

@@ -6,7 +6,7 @@
  */
 import type { Browser, Locator, Page } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, skipIntro, test } from './fixtures';
-import { currentTab } from './helpers';
+import { currentTab, SYNC_PASS_MS, topScreen } from './helpers';
 import { layoutProblems, settled } from './layout';
 
 interface Size {
@@ -16,8 +16,6 @@ interface Size {
   scale: number;
   /** Only the screens with a text field, one of them focused. */
   typing?: true;
-  /** Screens whose layout at this size is still to be mended: opened, but not judged here. */
-  unmended?: readonly string[];
 }
 
 const SIZES: Size[] = [
@@ -28,17 +26,6 @@ const SIZES: Size[] = [
     width: 195,
     height: 422,
     scale: 4,
-    // Their headers, tiles and rows still cut text at this size; each is judged at the others.
-    unmended: [
-      'home',
-      'leads',
-      'earnings',
-      'referrals',
-      'wallet',
-      'add payout method',
-      'more',
-      'sync screen',
-    ],
   },
   { name: 'keyboard up 390×480', width: 390, height: 480, scale: 2, typing: true },
 ];
@@ -84,7 +71,7 @@ const SCREENS: ScreenCase[] = [
       await page.getByPlaceholder('Email address').fill(DEMO_EMAIL);
       await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
       await page.getByRole('button', { name: 'Sign in' }).tap();
-      await expect(currentTab(page).getByText('Synced')).toBeVisible();
+      await expect(currentTab(page).getByText('Synced')).toBeVisible({ timeout: SYNC_PASS_MS });
       await expect(currentTab(page).getByText('AVAILABLE TO WITHDRAW')).toBeVisible();
     },
   },
@@ -195,6 +182,64 @@ const SCREENS: ScreenCase[] = [
     },
     close: back,
   },
+  {
+    name: 'sales kit',
+    open: async (page) => {
+      await currentTab(page)
+        .getByRole('button', { name: /Sales kit/ })
+        .tap();
+      await expect(page.getByRole('radio', { name: 'All' })).toBeVisible();
+    },
+    close: back,
+  },
+  {
+    name: 'academy',
+    open: async (page) => {
+      await currentTab(page)
+        .getByRole('button', { name: /^Academy/ })
+        .tap();
+      await expect(topScreen(page).getByText('Certified partner')).toBeVisible();
+    },
+  },
+  {
+    name: 'lesson',
+    open: async (page) => {
+      await topScreen(page).getByRole('button', { name: 'Continue' }).tap();
+      await expect(topScreen(page).getByText('Check what you learned')).toBeVisible();
+    },
+    // Back to the overview, then to the More tab.
+    close: async (page) => {
+      await back(page);
+      await expect(topScreen(page).getByText('Certified partner')).toBeVisible();
+      await back(page);
+    },
+  },
+  {
+    name: 'support chat',
+    open: async (page) => {
+      await currentTab(page)
+        .getByRole('button', { name: /Support chat/ })
+        .tap();
+      await expect(topScreen(page).getByRole('heading', { name: 'Support chat' })).toBeVisible();
+    },
+  },
+  {
+    name: 'conversation',
+    open: async (page) => {
+      await topScreen(page)
+        .getByRole('button', { name: 'Payout still processing', exact: true })
+        .tap();
+      await expect(
+        topScreen(page).getByRole('heading', { name: 'Payout still processing' }),
+      ).toBeVisible();
+    },
+    field: (page) => topScreen(page).getByRole('textbox'),
+    close: async (page) => {
+      await back(page);
+      await expect(topScreen(page).getByRole('heading', { name: 'Support chat' })).toBeVisible();
+      await back(page);
+    },
+  },
 ];
 
 async function phone(browser: Browser, size: Size): Promise<Page> {
@@ -213,7 +258,7 @@ for (const size of SIZES) {
     const page = await phone(browser, size);
     try {
       await page.goto(appUrl);
-      await expect(page.getByRole('button', { name: 'Skip intro' })).toBeFocused();
+      await expect(page.getByRole('button', { name: 'Tap to skip' })).toBeFocused();
       await page.screenshot({ path: info.outputPath('intro.png') });
       await skipIntro(page);
       for (const screen of SCREENS) {
@@ -223,9 +268,7 @@ for (const size of SIZES) {
             if (size.typing && screen.field !== undefined) await screen.field(page).focus();
             await settled(page);
             await page.screenshot({ path: info.outputPath(`${screen.name}.png`) });
-            if (!(size.unmended ?? []).includes(screen.name)) {
-              expect.soft(await layoutProblems(page), screen.name).toEqual([]);
-            }
+            expect.soft(await layoutProblems(page), screen.name).toEqual([]);
           }
           await screen.close?.(page);
           await settled(page);

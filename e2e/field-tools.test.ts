@@ -3,16 +3,17 @@ import { Paths } from '../src/contract';
 import { expect, test } from './fixtures';
 import {
   addLead,
+  animationsDone,
   asPartner,
   choose,
   currentTab,
   expectAccessible,
   openLead,
   openSyncScreen,
+  signedIn,
   toggleOfflineMode,
   topScreen,
 } from './helpers';
-import { signedInWithData } from './signed-in-with-data';
 
 interface ServerLead {
   id: number;
@@ -50,7 +51,7 @@ test('a lead is called, messaged and mailed at the addresses built from its deta
   const lead = await serverLead(appUrl, 'Nakasero Fresh Grocers');
   const phone = lead.phone ?? '';
   expect(phone).toMatch(/^\+256[\d ]+$/);
-  await signedInWithData(page, appUrl);
+  await signedIn(page, appUrl);
   await openLead(page, lead.company);
   await expectAccessible(page);
   for (const way of ['Call', 'WhatsApp', 'SMS', 'Email']) {
@@ -79,7 +80,7 @@ test('a lead already in the pipeline is named while the form is filled in, and o
       .replace(/\D/g, '')
       .slice(3)
       .replace(/(\d{3})(?=\d)/g, '$1 ');
-  await signedInWithData(page, appUrl);
+  await signedIn(page, appUrl);
   await page.getByRole('tab', { name: 'Leads' }).tap();
   await currentTab(page).getByRole('button', { name: 'Add lead' }).tap();
   await page.getByLabel('Contact person *').fill('Grace');
@@ -105,7 +106,7 @@ test('a sync report is queued offline and reaches support once, without the lead
   controls,
 }) => {
   const REFUSED = 'That plan is no longer sold.';
-  await signedInWithData(page, appUrl);
+  await signedIn(page, appUrl);
   await toggleOfflineMode(page);
   await addLead(page, 'Refused Traders');
   await controls.failNext({
@@ -128,6 +129,8 @@ test('a sync report is queued offline and reaches support once, without the lead
   await expect(report).toContainText('server said: ' + REFUSED);
   await expectAccessible(page);
   const shown = await report.textContent();
+  // A tap on the sheet while it still slides in can land beside its target.
+  await animationsDone(page);
   await sheet.getByRole('button', { name: 'Send to support' }).tap();
   await expect(
     page.getByText('Report saved on this device — it will go to support when you are online.'),

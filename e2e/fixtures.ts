@@ -27,7 +27,18 @@ export const test = base.extend<{ appUrl: string; controls: TestControls }>({
 
 export { expect };
 
-/** Skips the intro with a tap once it shows. */
+/**
+ * Skips the intro with a tap while it shows. The intro ends by itself after a few seconds, and
+ * on a busy machine it may do so before the tap arrives; either way the screen after it shows.
+ */
 export async function skipIntro(page: Page): Promise<void> {
-  await page.getByText('Tap to skip').tap();
+  const hint = page.getByText('Tap to skip');
+  const after = page.getByText('Welcome back').or(page.getByRole('tabpanel'));
+  await expect(hint.or(after).first()).toBeVisible();
+  try {
+    await hint.tap({ timeout: 10_000 });
+  } catch (error) {
+    if (await hint.isVisible()) throw error;
+  }
+  await expect(after.first()).toBeVisible();
 }

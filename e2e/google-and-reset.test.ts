@@ -112,7 +112,6 @@ test.describe('accessibility', () => {
         await page.getByText(open).tap();
         await expect(page.getByText('Forgot your password?')).toBeVisible();
       }
-      await page.waitForTimeout(1_200);
       await expectAccessible(page);
     });
   }

@@ -13,17 +13,29 @@ export async function signIn(page: Page, appUrl: string): Promise<void> {
   await page.getByRole('button', { name: 'Sign in' }).tap();
 }
 
-/** Signs in and waits until the first pass has brought everything down. */
+/**
+ * How long a journey waits for a sync pass to end: the first one after sign-in downloads every
+ * dataset, which on a busy machine takes far longer than a screen takes to change.
+ */
+export const SYNC_PASS_MS = 30_000;
+
+/**
+ * Signs in and waits until the first pass has brought everything down. The chip alone does not
+ * tell: the app shows it, saying "Synced", a moment before that pass begins.
+ */
 export async function signedIn(page: Page, appUrl: string): Promise<void> {
   await signIn(page, appUrl);
-  await expect(currentTab(page).getByText('Synced')).toBeVisible();
+  await expect.poll(() => storedKeys(page), { timeout: SYNC_PASS_MS }).toContain('lastSync');
+  await expect(currentTab(page).getByText('Synced')).toBeVisible({ timeout: SYNC_PASS_MS });
 }
 
 /** The server stops answering, and the next pass finds out. */
 export async function serverGone(page: Page, controls: TestControls): Promise<void> {
   await controls.dropNext({ count: 10_000 });
   await nudgeSync(page);
-  await expect(currentTab(page).getByText('Offline', { exact: true })).toBeVisible();
+  await expect(currentTab(page).getByText('Offline', { exact: true })).toBeVisible({
+    timeout: SYNC_PASS_MS,
+  });
 }
 
 /** The tab on show; the other tabs stay mounted but hidden. */
@@ -31,8 +43,33 @@ export function currentTab(page: Page): Locator {
   return page.getByRole('tabpanel');
 }
 
-/** No serious or critical accessibility violation, and every visible button has a name. */
+/**
+ * Waits until every animation that has an end is over: text half-way through a fade reads as
+ * low contrast. Endless ones (spinners, placeholders) are left running.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+}
+
+/**
+ * No serious or critical accessibility violation, and every visible button has a name, once
+ * the screen's animations are over. Motion driven frame by frame is not seen as an animation,
+ * so the check is repeated until it holds or time runs out.
+ */
 export async function expectAccessible(page: Page): Promise<void> {
+  await animationsDone(page);
+  await expect(() => accessibleNow(page)).toPass({ timeout: 15_000 });
+}
+
+async function accessibleNow(page: Page): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(
@@ -70,8 +107,10 @@ export function storedKeys(page: Page): Promise<string[]> {
           reject(new Error('the app database could not be opened'));
         };
         open.onsuccess = () => {
-          const request = open.result.transaction('kv').objectStore('kv').getAllKeys();
+          const db = open.result;
+          const request = db.transaction('kv').objectStore('kv').getAllKeys();
           request.onsuccess = () => {
+            db.close();
             resolve(request.result.map(String).sort());
           };
         };

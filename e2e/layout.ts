@@ -74,6 +74,12 @@ export async function layoutProblems(page: Page): Promise<string[]> {
           shown = new DOMRect(room.left, shown.top, room.width, shown.height);
           continue;
         }
+        // So may a clamp to a few lines, which ends the last one shown in an ellipsis.
+        const clamp = parseInt(style.webkitLineClamp, 10);
+        if (clamp > 0 && !cutX && room.width >= 4 * fontSize) {
+          shown = new DOMRect(shown.left, room.top, shown.width, room.height);
+          continue;
+        }
         problems.push(`text "${text.slice(0, 40)}" is cut by its ${at.tagName.toLowerCase()}`);
         break;
       }

@@ -1,5 +1,5 @@
 import type { LogEntry } from '../server/test-controls';
-import { expect, test } from './fixtures';
+import { expect, skipIntro, test } from './fixtures';
 import { addLead, currentTab, serverGone, signedIn, topScreen } from './helpers';
 
 const OFFLINE_SAVED = 'Lead saved on this device — it will upload when you are online.';
@@ -76,7 +76,7 @@ test('queued work survives a reload: outbox, chip count and the local lead', asy
   await expect(page.getByText(OFFLINE_SAVED)).toBeVisible();
 
   await page.reload();
-  await page.getByText('Tap to skip').tap();
+  await skipIntro(page);
   await expect(currentTab(page).getByText(/queued/)).toHaveText('Offline · 1 queued');
   await page.getByRole('tab', { name: 'Leads' }).tap();
   const card = currentTab(page).getByRole('button', { name: 'Bweyogerere Pharmacy' });

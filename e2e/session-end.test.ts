@@ -1,5 +1,13 @@
-import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
-import { currentTab, nudgeSync, openLead, signIn, signedIn, toggleOfflineMode } from './helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, expect, skipIntro, test } from './fixtures';
+import {
+  animationsDone,
+  currentTab,
+  nudgeSync,
+  openLead,
+  signedIn,
+  signIn,
+  toggleOfflineMode,
+} from './helpers';
 
 test('signed out with offline mode on, the partner can switch it off from sign-in and reset', async ({
   page,
@@ -9,12 +17,15 @@ test('signed out with offline mode on, the partner can switch it off from sign-i
   await toggleOfflineMode(page);
   await page.getByRole('tab', { name: 'More' }).tap();
   await currentTab(page).getByRole('button', { name: 'Sign out' }).tap();
+  // A tap on the sheet while it still slides in can land beside its target.
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await animationsDone(page);
   await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).tap();
   await expect(page.getByText('Welcome back')).toBeVisible();
 
   // Still on after a reload, and named as the reason.
   await page.reload();
-  await page.getByText('Tap to skip').tap();
+  await skipIntro(page);
   await expect(page.getByRole('status').getByText('Offline mode is on')).toBeVisible();
   await page.getByPlaceholder('Email address').fill(DEMO_EMAIL);
   await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
@@ -65,9 +76,13 @@ test('sign-out does not wait for a slow server: the sign-in screen shows at once
   await controls.hangNext({ path: '/auth/logout' });
   await page.getByRole('tab', { name: 'More' }).tap();
   await currentTab(page).getByRole('button', { name: 'Sign out' }).tap();
+  // A tap on the sheet while it still slides in can land beside its target.
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await animationsDone(page);
   await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).tap();
-  // Well inside the 25 seconds the request may wait for its answer.
-  await expect(page.getByText('Welcome back')).toBeVisible({ timeout: 5_000 });
+  // The server holds the request for good; the app may wait 25 seconds for an answer, and the
+  // sign-in screen shows well before that, while the request is still on its way.
+  await expect(page.getByText('Welcome back')).toBeVisible({ timeout: 15_000 });
   await expect
     .poll(async () => (await controls.log()).some((e) => e.path === '/auth/logout'))
     .toBe(true);

@@ -171,6 +171,9 @@ test('a bank account pressed twice is added once and listed after the sync', asy
 
   await currentTab(page).getByRole('button', { name: '+ Add' }).tap();
   const add = sheet(page, 'Add payout method');
+  // A tap on the sheet while it still slides in can land beside its target.
+  await expect(add).toBeVisible();
+  await animationsDone(page);
   await add.getByRole('radio', { name: 'Bank' }).tap();
   await add.getByRole('textbox', { name: 'Account number' }).fill('0123456789');
   await add.getByRole('textbox', { name: 'Account name' }).fill('Amara Nakato');

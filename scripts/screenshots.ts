@@ -10,6 +10,7 @@ import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { currentTab } from '../e2e/helpers';
 import { startServer } from '../server/app';
+import { controls } from '../server/test-controls';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../test/reference';
 
 const root = join(import.meta.dirname, '..');
@@ -41,6 +42,8 @@ async function main(): Promise<void> {
       deviceScaleFactor: 2,
       hasTouch: true,
       isMobile: true,
+      // Push asks for it; granted, the page gets notices.
+      permissions: ['notifications'],
     });
     await page.goto(server.url);
     await page.waitForTimeout(2600);
@@ -91,6 +94,17 @@ async function main(): Promise<void> {
     await page.waitForTimeout(600);
     await shot(page, 'more');
     await currentTab(page)
+      .getByRole('button', { name: /Sales kit/ })
+      .tap();
+    await page.getByRole('heading', { name: 'Sales kit' }).waitFor();
+    await page.waitForFunction(() =>
+      [...document.images].every((image) => image.complete && image.naturalWidth > 0),
+    );
+    await page.waitForTimeout(700);
+    await shot(page, 'sales-kit');
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.waitForTimeout(500);
+    await currentTab(page)
       .getByRole('button', { name: /Sync & offline/ })
       .tap();
     await page.waitForTimeout(700);
@@ -106,6 +120,21 @@ async function main(): Promise<void> {
     await shot(page, 'withdraw');
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'Withdraw' }).waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'Home' }).tap();
+    await page.waitForTimeout(600);
+    const testControls = controls(server.url);
+    while (!(await testControls.pushDevices()).some((device) => device.listening)) {
+      await page.waitForTimeout(200);
+    }
+    await testControls.push({
+      title: 'Support replied',
+      body: 'Mobile money payouts usually arrive within 24 hours.',
+    });
+    await page.getByText(/^Support replied — /).waitFor();
+    await page.waitForTimeout(600);
+    await shot(page, 'push-notice');
+    // Gone before the next pictures.
+    await page.getByText(/^Support replied — /).waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: 'More' }).tap();
     await currentTab(page)
       .getByRole('button', { name: /Academy/ })
@@ -132,9 +161,9 @@ async function main(): Promise<void> {
     await page.waitForTimeout(700);
     await shot(page, 'lesson');
     // Back to the tabs: the lesson, then the academy.
-    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('button', { name: 'Back', exact: true }).tap();
     await page.getByText('Certified partner').waitFor();
-    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('button', { name: 'Back', exact: true }).tap();
     await page.getByText('Learn, resources and settings').waitFor();
     await currentTab(page)
       .getByRole('button', { name: /Support chat/ })

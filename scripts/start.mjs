@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
 const builtIndex = join(root, 'dist', 'index.html');
-const sources = ['src', 'index.html', 'vite.config.ts', 'public'];
+const sources = ['src', 'build', 'index.html', 'vite.config.ts', 'public'];
 
 function newestChange(path) {
   if (!existsSync(path)) return 0;

@@ -1,13 +1,17 @@
+import fastifyCompress from '@fastify/compress';
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
+import * as zlib from 'node:zlib';
 import { SECOND, Clock } from './clock';
 import type { ServerContext } from './context';
+import { installConditionalGets } from './conditional';
 import { installCors } from './cors';
 import { openDatabase } from './db';
 import { DevGoogleIssuer } from './dev-google';
 import { DevMailbox } from './dev-mailbox';
+import { DevPush } from './dev-push';
 import { installErrorHandling } from './error-handling';
 import { FaultBoard, installFaults, installLateFaults } from './faults';
 import { GoogleVerifier, type TrustedIssuer } from './google-verify';
@@ -20,7 +24,11 @@ import { registerAcademyRoutes } from './routes/academy';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerChatRoutes } from './routes/chat';
-import { registerDevGoogleRoutes, registerDevMailRoutes } from './routes/dev-routes';
+import {
+  registerDevGoogleRoutes,
+  registerDevMailRoutes,
+  registerDevPushRoutes,
+} from './routes/dev-routes';
 import { registerEarningsRoutes } from './routes/earnings';
 import { registerLeadRoutes } from './routes/leads';
 import { registerPasswordResetRoutes, registerResetPage } from './routes/password-reset';
@@ -30,6 +38,7 @@ import { registerTestRoutes } from './routes/test-routes';
 import { TEST_PREFIX } from './test-paths';
 import { needsSeed, seedDemo } from './seed/seed';
 import { Sessions } from './session';
+import { serveBuiltApp } from './static-app';
 import {
   DEFAULT_DEMO_EMAIL,
   DEFAULT_DEMO_PASSWORD,
@@ -56,7 +65,10 @@ export interface ServerOptions {
   googleIssuers?: TrustedIssuer[];
   /** Folder of the built web app to serve at "/". */
   serveApp?: string;
-  /** Demo mode: the development Google issuer, a dev mailbox and automatic support replies. */
+  /**
+   * Demo mode: the development Google issuer, a dev mailbox, automatic support replies and the
+   * development push channel, which also brings each support reply to the partner's devices.
+   */
   demo?: boolean;
   /** Log server messages (not requests) to standard output. */
   logger?: boolean;
@@ -73,7 +85,11 @@ export interface RunningServer {
 }
 
 const AUTO_REPLY_MS = 4 * SECOND;
+/** The title of the push that brings a support reply in demo mode. */
+export const SUPPORT_REPLIED = 'Support replied';
 const REQUEST_TIMEOUT_MS = 30 * SECOND;
+/** Smaller answers fit in a packet or two; encoding them saves nothing worth the time. */
+const COMPRESS_FROM_BYTES = 1024;
 
 function urlHost(host: string): string {
   if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
@@ -101,6 +117,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   let baseUrl = '';
   const devIssuer = devMode ? new DevGoogleIssuer(() => baseUrl, clock) : null;
   const googleClientId = opts.googleClientId ?? (devMode ? DEFAULT_DEV_GOOGLE_CLIENT_ID : null);
+  const push = devMode ? new DevPush(db) : null;
+  const supportReplied =
+    opts.demo === true && push !== null
+      ? (partnerId: number, text: string): void => {
+          push.send(partnerId, { title: SUPPORT_REPLIED, body: text });
+        }
+      : null;
   const ctx: ServerContext = {
     db,
     clock,
@@ -114,7 +137,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     ),
     devIssuer,
     mailbox: opts.demo === true ? new DevMailbox() : null,
-    support: new SupportDesk(db, clock, opts.demo === true ? AUTO_REPLY_MS : null),
+    push,
+    support: new SupportDesk(db, clock, opts.demo === true ? AUTO_REPLY_MS : null, supportReplied),
     googleClientId,
     // Never the request's Host header: whoever sends the request would choose where links lead.
     publicUrl: () => opts.publicUrl?.replace(/\/+$/, '') ?? baseUrl,
@@ -155,7 +179,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   installLateFaults(app, faults);
 
   await app.register(
-    (api: FastifyInstance, _options, done) => {
+    async (api: FastifyInstance) => {
+      // Only the API's answers: the app's own files are served from copies compressed ahead.
+      installConditionalGets(api);
+      await api.register(fastifyCompress, {
+        threshold: COMPRESS_FROM_BYTES,
+        encodings: ['br', 'gzip'],
+        // A text answer is encoded at once; the default brotli effort is too slow for that.
+        brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+      });
       registerAuthRoutes(api, ctx);
       registerPasswordResetRoutes(api, ctx);
       registerFileRoutes(api, ctx);
@@ -173,7 +205,6 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         registerCatalogRoutes(partner, ctx);
         partnerDone();
       });
-      done();
     },
     { prefix: '/api' },
   );
@@ -181,6 +212,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   if (devIssuer !== null && googleClientId !== null)
     registerDevGoogleRoutes(app, devIssuer, googleClientId);
   if (ctx.mailbox !== null) registerDevMailRoutes(app, ctx.mailbox);
+  if (push !== null) registerDevPushRoutes(app, push);
   if (log !== null) {
     await app.register(
       (tests: FastifyInstance, _options, done) => {
@@ -191,8 +223,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     );
   }
   if (appDir !== null && existsSync(appDir)) {
-    const { default: fastifyStatic } = await import('@fastify/static');
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] });
+    await serveBuiltApp(app, appDir);
   }
 
   await app.listen({ host, port: opts.port ?? 0 });
@@ -206,6 +237,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       (closing ??= (async () => {
         ctx.support.stop();
         faults.reset();
+        push?.close();
         await app.close();
         db.close();
       })()),

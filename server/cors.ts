@@ -9,6 +9,7 @@ const ALLOWED_HEADERS = [
   'Content-Type',
   'Accept',
   'X-Device-Name',
+  'If-None-Match',
   IDEMPOTENCY_HEADER,
 ].join(', ');
 
@@ -20,6 +21,8 @@ export function installCors(app: FastifyInstance, origins: readonly string[] = A
     if (allowed) {
       reply.header('access-control-allow-origin', origin);
       reply.header('vary', 'Origin');
+      // Without it the WebView hides the answer's validator from the app.
+      reply.header('access-control-expose-headers', 'ETag');
     }
     const preflight =
       request.method === 'OPTIONS' &&

@@ -38,7 +38,7 @@ export function installErrorHandling(app: FastifyInstance, onNotFound?: () => st
   app.setNotFoundHandler((request, reply) => {
     const page = request.method === 'GET' ? onNotFound?.() : null;
     if (page !== null && page !== undefined && wantsPage(request.url, request.headers.accept)) {
-      return reply.type('text/html; charset=utf-8').send(page);
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
     }
     return reply
       .code(404)

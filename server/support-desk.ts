@@ -27,22 +27,31 @@ const FALLBACK =
 export class SupportDesk {
   private readonly timers = new Set<NodeJS.Timeout>();
 
+  /**
+   * `replied` hears of every reply once it is stored, with the partner it is for (demo mode
+   * pushes it to their devices).
+   */
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly autoReplyMs: number | null,
+    private readonly replied: ((partnerId: number, text: string) => void) | null = null,
   ) {}
 
   reply(threadId: number, text: string, senderName = SUPPORT_NAME): MessageRow {
-    const thread = this.db.prepare('SELECT 1 FROM threads WHERE id = ?').get(threadId);
+    const thread = this.db
+      .prepare<[number], { partner_id: number }>('SELECT partner_id FROM threads WHERE id = ?')
+      .get(threadId);
     if (thread === undefined) throw notFound('Conversation not found.');
-    return insertMessage(this.db, {
+    const row = insertMessage(this.db, {
       thread_id: threadId,
       sender: 'support',
       sender_name: senderName,
       message: text,
       created_at: this.clock.nowIso(),
     });
+    this.replied?.(thread.partner_id, text);
+    return row;
   }
 
   partnerWrote(threadId: number, text: string): void {

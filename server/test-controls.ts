@@ -1,4 +1,5 @@
 import type { Json, Stage } from '../src/contract';
+import type { DevPushDevice, DevPushOutcome } from './dev-push';
 import type { LogEntry } from './request-log';
 import { TEST_PREFIX, TestPaths } from './test-paths';
 
@@ -20,7 +21,14 @@ export interface FailOrder extends FaultTarget {
   contentType?: string;
 }
 
-export type { LogEntry };
+export type { DevPushDevice, DevPushOutcome, LogEntry };
+
+/** A push message for a partner's devices; the demo partner's when no email is given. */
+export interface PushOrder {
+  title?: string;
+  body?: string;
+  email?: string;
+}
 
 export interface TestControls {
   reset(): Promise<void>;
@@ -37,6 +45,9 @@ export interface TestControls {
   log(): Promise<LogEntry[]>;
   clearLog(): Promise<void>;
   advanceClock(ms: number): Promise<void>;
+  push(order?: PushOrder): Promise<DevPushOutcome>;
+  /** The devices registered for push for a partner; the demo partner's when no email is given. */
+  pushDevices(email?: string): Promise<DevPushDevice[]>;
 }
 
 function targetBody(target: FaultTarget & Partial<FailOrder>): Record<string, Json> {
@@ -89,5 +100,18 @@ export function controls(baseUrl: string): TestControls {
     log: async () => ((await call('GET', TestPaths.log)) as unknown as { data: LogEntry[] }).data,
     clearLog: () => post(TestPaths.clearLog),
     advanceClock: (ms) => post(TestPaths.clock, { advanceMs: ms }),
+    push: async (order = {}) => {
+      const { registered, reached } = (await call('POST', TestPaths.push, {
+        ...order,
+      })) as unknown as DevPushOutcome;
+      return { registered, reached };
+    },
+    pushDevices: async (email) => {
+      const query = email === undefined ? '' : `?email=${encodeURIComponent(email)}`;
+      const answer = (await call('GET', TestPaths.push + query)) as unknown as {
+        data: DevPushDevice[];
+      };
+      return answer.data;
+    },
   };
 }

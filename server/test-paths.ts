@@ -13,6 +13,8 @@ export const TestPaths = {
   log: '/log',
   clearLog: '/log/clear',
   clock: '/clock',
+  /** POST sends a push message to a partner's devices; GET lists the devices. */
+  push: '/push',
 } as const;
 
 export const TEST_PREFIX = '/__test';

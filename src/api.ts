@@ -51,6 +51,14 @@ export interface SendOptions {
   idempotencyKey?: string;
   /** The session the request belongs to; the one held now when not given. */
   token?: string | null;
+  /** The validator of the copy held; the server may then answer that it is unchanged. */
+  ifNoneMatch?: string;
+}
+
+/** A GET answered in full, with the server's validator of it when it gave one. */
+export interface Fetched {
+  value: unknown;
+  etag: string | null;
 }
 
 const isObject = (value: unknown): value is JsonObject =>
@@ -172,6 +180,23 @@ export class Api {
     return Api._send('GET', path, options);
   }
 
+  /**
+   * A GET that names the copy held by its validator: null when the server answers 304, that
+   * is, that the copy held is still what it would send.
+   */
+  static async getIfChanged(
+    path: string,
+    options: { query?: Record<string, string>; etag?: string | null } = {},
+  ): Promise<Fetched | null> {
+    const { query, etag } = options;
+    const answer = await Api._exchange('GET', path, {
+      query,
+      ...(etag === undefined || etag === null ? {} : { ifNoneMatch: etag }),
+    });
+    if (answer.status === 304) return null;
+    return { value: answer.value, etag: answer.etag };
+  }
+
   static post(
     path: string,
     body: JsonObject = {},
@@ -241,8 +266,8 @@ export class Api {
   private static async _exchange(
     method: string,
     path: string,
-    { body, query, idempotencyKey, token = Api.token }: SendOptions,
-  ): Promise<{ status: number; value: unknown }> {
+    { body, query, idempotencyKey, token = Api.token, ifNoneMatch }: SendOptions,
+  ): Promise<{ status: number; value: unknown; etag: string | null }> {
     // Offline mode: nothing leaves the device, and reachability is left as it was.
     if (Net.manualOffline.value) throw new ApiError(OFFLINE_MODE_MESSAGE, 0);
 
@@ -251,6 +276,7 @@ export class Api {
 
     const headers = Api._h(token);
     if (idempotencyKey !== undefined) headers[IDEMPOTENCY_HEADER] = idempotencyKey;
+    if (ifNoneMatch !== undefined) headers['If-None-Match'] = ifNoneMatch;
 
     // Send; the time limit covers the wait for status and headers, then the body is read whole.
     let response: Response;
@@ -283,7 +309,10 @@ export class Api {
     const value = decodeBody(bytes, response.headers.get('content-type'));
 
     const status = response.status;
-    if (status >= 200 && status <= 299) return { status, value };
+    const etag = response.headers.get('etag');
+    if (status >= 200 && status <= 299) return { status, value, etag };
+    // Unchanged: only an answer to a request that named a copy can mean that.
+    if (status === 304 && ifNoneMatch !== undefined) return { status, value: null, etag };
 
     // An error answer.
     const answer = isObject(value) ? value : null;

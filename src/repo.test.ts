@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { json, startFixture, type FixtureServer, type Received } from '../test/fixture-server';
 import { freshApp } from '../test/fresh';
@@ -116,5 +117,97 @@ describe('datasets', () => {
     await expect(Repo.fetch('referrals')).rejects.toMatchObject({ status: 0 });
     expect(server.received).toHaveLength(0);
     expect(Store.read('referrals')?.data).toEqual(['cached']);
+  });
+});
+
+describe('copies the server confirms unchanged', () => {
+  /** A server that tags each answer by its body and honours If-None-Match, like the reference. */
+  const tagging =
+    (body: (request: Received) => unknown) =>
+    (request: Received): ReturnType<typeof json> => {
+      const text = JSON.stringify(body(request));
+      const tag = `"${createHash('sha1').update(text).digest('hex')}"`;
+      if (request.headers['if-none-match'] === tag) return { status: 304, headers: { etag: tag } };
+      return {
+        status: 200,
+        headers: { 'content-type': 'application/json', etag: tag },
+        body: text,
+      };
+    };
+  const tagsSent = (): (string | undefined)[] =>
+    server.received.map((r) => r.headers['if-none-match'] as string | undefined);
+
+  it('asks for each page apart and rebuilds the list from the pages that changed', async () => {
+    let second = ['b1', 'b2'];
+    server.answer(
+      tagging((request) =>
+        request.query.page === '1'
+          ? { data: ['a1', 'a2'], meta: { lastPage: 3 } }
+          : request.query.page === '2'
+            ? { data: second, meta: { lastPage: 3 } }
+            : { data: ['c1'], meta: { lastPage: 3 } },
+      ),
+    );
+    await Repo.fetch('leads');
+    expect(tagsSent()).toEqual([undefined, undefined, undefined]);
+    server.received.length = 0;
+    second = ['b1', 'b2 changed'];
+
+    expect(await Repo.fetch('leads')).toEqual(['a1', 'a2', 'b1', 'b2 changed', 'c1']);
+    expect(tagsSent().every((tag) => tag !== undefined)).toBe(true);
+    expect(Store.read('leads')?.data).toEqual(['a1', 'a2', 'b1', 'b2 changed', 'c1']);
+    server.received.length = 0;
+    const raw = Store.str('c:leads');
+
+    expect(await Repo.fetch('leads')).toEqual(['a1', 'a2', 'b1', 'b2 changed', 'c1']);
+    expect(server.received.map((r) => r.query.page)).toEqual(['1', '2', '3']);
+    expect(Store.str('c:leads')).toBe(raw);
+  });
+
+  it('takes the unchanged part of a composite dataset from the copy held', async () => {
+    let balance = 100;
+    server.answer(
+      tagging((request) => {
+        if (request.path.endsWith('/payout-methods')) return [{ id: 1 }];
+        if (request.path.endsWith('/wallet')) return { data: { balance } };
+        return { data: { tier: 'gold' } };
+      }),
+    );
+    await Repo.fetch('wallet');
+    balance = 250;
+    expect(await Repo.fetch('wallet')).toEqual({
+      w: { balance: 250 },
+      ov: { tier: 'gold' },
+      methods: [{ id: 1 }],
+    });
+  });
+
+  it('names no copy that was changed on the device, which the server never sent', async () => {
+    server.answer(tagging(() => ({ data: [{ id: 1, status: 'paid' }] })));
+    await Repo.fetch('commissions');
+    expect(Store.read('commissions')?.validators).toBeDefined();
+    await Store.patch<{ id: number; status: string }[]>('commissions', (list) =>
+      list.map((c) => ({ ...c, status: 'local' })),
+    );
+    expect(Store.read('commissions')?.validators).toBeUndefined();
+    server.received.length = 0;
+
+    expect(await Repo.fetch('commissions')).toEqual([{ id: 1, status: 'paid' }]);
+    expect(tagsSent()).toEqual([undefined]);
+  });
+
+  it('works as before with a server that sends no ETag', async () => {
+    let n = 0;
+    server.answer(() => json({ data: { n: (n += 1) } }));
+    expect(await Repo.fetch('products')).toEqual({ n: 1 });
+    expect(await Repo.fetch('products')).toEqual({ n: 2 });
+    expect(tagsSent()).toEqual([undefined, undefined]);
+    expect(Store.read('products')?.validators).toBeUndefined();
+  });
+
+  it('treats a 304 to a request that named no copy as the error it is', async () => {
+    server.answer(() => ({ status: 304 }));
+    await expect(Repo.fetch('products')).rejects.toMatchObject({ status: 304 });
+    expect(Store.read('products')).toBeNull();
   });
 });

@@ -8,6 +8,8 @@ import { lazy, Suspense, useCallback, useEffect, useReducer, useRef, useState } 
 import { Api } from './api';
 import { useValue } from './observable';
 import type { OnResume } from './platform/lifecycle/types';
+import { Push } from './push';
+import { platformKeepStoredData } from './platform/persist/choose';
 import { IntroScreen } from './screens/intro/IntroScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { Sync } from './sync/sync';
@@ -18,6 +20,7 @@ import { Navigator } from './ui/navigator';
 const Shell = lazy(() => import('./screens/shell/Shell').then((m) => ({ default: m.Shell })));
 const Sheets = lazy(() => import('./ui/sheet').then((m) => ({ default: m.Sheets })));
 const Toasts = lazy(() => import('./ui/toast').then((m) => ({ default: m.Toasts })));
+const PushNotices = lazy(() => import('./ui/pushNotice').then((m) => ({ default: m.PushNotices })));
 
 export const SWITCH_MS = 350;
 
@@ -34,6 +37,8 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
   // Signing out: the shell stays until the partner's data is wiped, so that the sign-in screen
   // never shows over data still on the device.
   const [leaving, setLeaving] = useState(false);
+  // The notices' host loads with the signed-in app, or with the first notice before it.
+  const [noticed, setNoticed] = useState(false);
   const mounted = useRef(false);
 
   useEffect(() => {
@@ -54,12 +59,29 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
       closeAllLayers();
       await Api.save();
     };
-    // A restored session starts syncing while the intro plays.
-    if (Api.token !== null) void Sync.tick({ force: true }).catch(() => undefined);
+    // A push message that arrives while the app is open shows as a notice.
+    const stopNotices = Push.inbox.listen(() => {
+      const text = Push.inbox.value;
+      if (text === null || text === '') return;
+      void import('./ui/pushNotice').then(
+        (m) => {
+          m.showPushNotice(text);
+          if (mounted.current) setNoticed(true);
+        },
+        () => undefined,
+      );
+    });
+    // A restored session starts syncing and push while the intro plays; a session still
+    // waiting for the partner's word on another partner's changes starts them at sign-in.
+    if (Api.token !== null) {
+      void Sync.tick({ force: true }).catch(() => undefined);
+      if (Sync.otherPartner(Api.user) === null) void Push.start();
+    }
     return () => {
       mounted.current = false;
       stopped = true;
       stopResume?.();
+      stopNotices();
       Api.onUnauthorized = null;
     };
   }, [onResume]);
@@ -70,14 +92,21 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
 
   const signedIn = useCallback(() => {
     void Sync.tick({ force: true }).catch(() => undefined);
+    void Push.start();
+    // A browser may clear a site's storage, the outbox with it, when space runs short.
+    void platformKeepStoredData()
+      .then((keep) => keep())
+      .catch(() => false);
     handedOver();
   }, []);
 
   // Everything the partner sees happens at once, on the device; the server hears of it in the
-  // background, with the token the session had.
+  // background, with the token the session had. Push goes first, while the session is valid;
+  // it waits for the server no more than a moment.
   const signOut = useCallback(async () => {
     setLeaving(true);
     try {
+      await Push.stop();
       await Api.logout();
       await Sync.reset();
     } finally {
@@ -121,6 +150,11 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
       {key === 'shell' && (
         <Suspense fallback={null}>
           <Toasts />
+        </Suspense>
+      )}
+      {(key === 'shell' || noticed) && (
+        <Suspense fallback={null}>
+          <PushNotices />
         </Suspense>
       )}
     </>

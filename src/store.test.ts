@@ -80,6 +80,36 @@ describe('cache entries', () => {
     expect(data.has('c:threads')).toBe(false);
   });
 
+  it('keep the server validators with the data, and drop them when the device changes it', async () => {
+    const validators = { '/partner/leads?page=1': { tag: '"a"', items: 1, last: 1 } };
+    await Store.write('leads', [1], new Date(1000), validators);
+    expect(data.get('c:leads')).toBe(
+      '{"t":1000,"d":[1],"v":{"/partner/leads?page=1":{"tag":"\\"a\\"","items":1,"last":1}}}',
+    );
+    await restart();
+    expect(Store.read('leads')?.validators).toEqual(validators);
+    await Store.patch<number[]>('leads', (leads) => [0, ...leads]);
+    expect(Store.read('leads')).toEqual({ at: new Date(1000), data: [0, 1] });
+  });
+
+  it('a copy the server confirmed counts as fetched then, with the same data, and tells its listeners', async () => {
+    await Store.write('dash', { a: 1 }, new Date(1000), {});
+    const data = Store.read('dash')?.data;
+    const heard = vi.fn();
+    const stop = Store.listenDataset('dash', heard);
+    await Store.confirm('dash', new Date(5000));
+    stop();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(Store.read('dash')?.at).toEqual(new Date(5000));
+    expect(Store.read('dash')?.data).toBe(data);
+    expect(Store.read('dash')).toBe(Store.read('dash'));
+    await restart();
+    expect(Store.read('dash')?.at).toEqual(new Date(5000));
+    // A later full answer is newer still; an older confirmation does not take the time back.
+    await Store.write('dash', { a: 2 }, new Date(9000));
+    expect(Store.read('dash')?.at).toEqual(new Date(9000));
+  });
+
   it('two patches started in one turn both land', async () => {
     await Store.write('leads', []);
     await Promise.all([
@@ -92,7 +122,15 @@ describe('cache entries', () => {
 
 describe('wiping the partner data', () => {
   it('removes datasets, outbox, history, quiz drafts, unreadable copies and the last sync time, and keeps the rest', async () => {
-    const partnerData = ['c:dash', 'c:msgs:4', 'outbox', 'outbox:ids', 'history', 'quiz:7'];
+    const partnerData = [
+      'c:dash',
+      'c:msgs:4',
+      'seen:dash',
+      'outbox',
+      'outbox:ids',
+      'history',
+      'quiz:7',
+    ];
     for (const key of [...partnerData, 'unreadable:outbox', 'unreadable:history', 'lastSync']) {
       await Store.setStr(key, 'x');
     }

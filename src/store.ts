@@ -6,7 +6,11 @@
  *   table on Android), loaded whole into memory at start so that reads are synchronous;
  * - the session token ("token") goes to secret storage instead (the Keystore on Android);
  * - a cached dataset lives under "c:" + its dataset key as the JSON text {"t": fetch time in
- *   milliseconds, "d": data}, in that member order.
+ *   milliseconds, "d": data}, in that member order, followed by "v", the server's validators of
+ *   the answers the data was built from, when it gave them. Any other write of the dataset
+ *   (a change made on the device) drops them: the copy is then no longer what the server sent;
+ * - when the server has since confirmed the copy unchanged, "seen:" + its dataset key holds
+ *   when, in milliseconds; the copy then counts as fetched at that time.
  *
  * A write changes the in-memory copy at once and resolves when the backend has stored it.
  * Changes that must never be stored apart (a change and the outbox entry that sends it) go
@@ -20,10 +24,24 @@ import { Observable } from './observable';
 import type { KvBackend, KvValue } from './platform/kv/types';
 import type { SecretStore } from './platform/secure/types';
 
+/** What the app keeps of one server answer to ask later whether it has changed. */
+export interface Validator {
+  /** The answer's ETag. */
+  tag: string;
+  /** Further facts read from the answer that rebuilding the dataset without it needs. */
+  items?: number;
+  last?: number;
+}
+
+/** A dataset's validators, by the request they belong to. */
+export type Validators = Readonly<Record<string, Validator>>;
+
 export interface CacheEntry<T = unknown> {
-  /** When the data was fetched. */
+  /** When the data was fetched, or last confirmed unchanged by the server. */
   at: Date;
   data: T;
+  /** Present only while the data is exactly what the server sent. */
+  validators?: Validators;
 }
 
 export interface StoreBackends {
@@ -39,7 +57,16 @@ export class StoreWriteError extends Error {
 
 const SECRET_KEYS: ReadonlySet<string> = new Set(['token']);
 // "lastSync" goes too: the next partner's sync screen must not show the last one's sync time.
-const USER_DATA_PREFIXES = ['c:', 'outbox', 'history', 'quiz:', 'unreadable:', 'lastSync', 'owner'];
+const USER_DATA_PREFIXES = [
+  'c:',
+  'seen:',
+  'outbox',
+  'history',
+  'quiz:',
+  'unreadable:',
+  'lastSync',
+  'owner',
+];
 const ABSENT = Symbol('absent');
 type Held = KvValue | typeof ABSENT;
 
@@ -60,9 +87,35 @@ function decodeEntry(raw: string): CacheEntry | null {
     return null;
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const { t, d } = value as { t?: unknown; d?: unknown };
+  const { t, d, v } = value as { t?: unknown; d?: unknown; v?: unknown };
   if (typeof t !== 'number' || !Number.isInteger(t) || !('d' in value)) return null;
-  return { at: new Date(t), data: d };
+  const validators = readValidators(v);
+  return validators === null
+    ? { at: new Date(t), data: d }
+    : { at: new Date(t), data: d, validators };
+}
+
+function readValidators(value: unknown): Validators | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const all: Record<string, Validator> = {};
+  for (const [request, held] of Object.entries(value)) {
+    if (typeof held !== 'object' || held === null) return null;
+    const { tag, items, last } = held as Record<string, unknown>;
+    if (typeof tag !== 'string') return null;
+    all[request] = {
+      tag,
+      ...(typeof items === 'number' ? { items } : {}),
+      ...(typeof last === 'number' ? { last } : {}),
+    };
+  }
+  return all;
+}
+
+/** The entry as it counts: fetched when the server last confirmed it, if that is later. */
+function confirmed(entry: CacheEntry | null, seen: string | null): CacheEntry | null {
+  if (entry === null || seen === null) return entry;
+  const ms = Number(seen);
+  return Number.isFinite(ms) && ms > entry.at.getTime() ? { ...entry, at: new Date(ms) } : entry;
 }
 
 /**
@@ -90,7 +143,9 @@ export class StoreBatch {
     const key = Store._ck(datasetKey);
     if (!this.changes.has(key)) return Store.read<T>(datasetKey);
     const raw = this.str(key);
-    return raw === null ? null : (decodeEntry(raw) as CacheEntry<T> | null);
+    return raw === null
+      ? null
+      : (confirmed(decodeEntry(raw), this.str(Store._seen(datasetKey))) as CacheEntry<T> | null);
   }
 
   write(datasetKey: string, data: unknown, at: Date = new Date()): void {
@@ -104,8 +159,12 @@ export class StoreBatch {
   }
 }
 
-const encodeEntry = (data: unknown, at: Date): string =>
-  JSON.stringify({ t: at.getTime(), d: data });
+const encodeEntry = (data: unknown, at: Date, validators?: Validators): string =>
+  JSON.stringify(
+    validators === undefined
+      ? { t: at.getTime(), d: data }
+      : { t: at.getTime(), d: data, v: validators },
+  );
 
 export class Store {
   /** The last write failure's message, or null once a write has succeeded again. */
@@ -119,7 +178,10 @@ export class Store {
   /** Per key, who wants to know when its value in memory changes. */
   private static readonly _listeners = new Map<string, Set<() => void>>();
   /** Decoded cache entries, reused while their stored text is unchanged. */
-  private static readonly _decoded = new Map<string, { raw: string; entry: CacheEntry | null }>();
+  private static readonly _decoded = new Map<
+    string,
+    { raw: string; base: CacheEntry | null; seen: string | null; entry: CacheEntry | null }
+  >();
 
   /** Opens the store; without backends, those of the platform the app runs on. */
   static async init(backends?: StoreBackends): Promise<void> {
@@ -159,9 +221,15 @@ export class Store {
     };
   }
 
-  /** `listen` for a cached dataset. */
+  /** `listen` for a cached dataset, its confirmation by the server included. */
   static listenDataset(datasetKey: string, listener: () => void): () => void {
-    return Store.listen(Store._ck(datasetKey), listener);
+    const stops = [
+      Store.listen(Store._ck(datasetKey), listener),
+      Store.listen(Store._seen(datasetKey), listener),
+    ];
+    return () => {
+      for (const stop of stops) stop();
+    };
   }
 
   static str(key: string): string | null {
@@ -198,15 +266,31 @@ export class Store {
     const key = Store._ck(datasetKey);
     const raw = Store.str(key);
     if (raw === null) return null;
+    const seen = Store.str(Store._seen(datasetKey));
     const known = Store._decoded.get(key);
-    if (known?.raw === raw) return known.entry as CacheEntry<T> | null;
-    const entry = decodeEntry(raw);
-    Store._decoded.set(key, { raw, entry });
+    if (known?.raw === raw && known.seen === seen) return known.entry as CacheEntry<T> | null;
+    const base = known?.raw === raw ? known.base : decodeEntry(raw);
+    const entry = confirmed(base, seen);
+    Store._decoded.set(key, { raw, base, seen, entry });
     return entry as CacheEntry<T> | null;
   }
 
-  static write(datasetKey: string, data: unknown, at: Date = new Date()): Promise<void> {
-    return Store.setStr(Store._ck(datasetKey), encodeEntry(data, at));
+  /** Stores a dataset; `validators` only when the data is exactly what the server sent. */
+  static write(
+    datasetKey: string,
+    data: unknown,
+    at: Date = new Date(),
+    validators?: Validators,
+  ): Promise<void> {
+    return Store.setStr(Store._ck(datasetKey), encodeEntry(data, at, validators));
+  }
+
+  /**
+   * Records that the server has confirmed the cached copy unchanged: it counts as fetched at
+   * `at` from now on, and its data is left as it is.
+   */
+  static confirm(datasetKey: string, at: Date = new Date()): Promise<void> {
+    return Store.setStr(Store._seen(datasetKey), String(at.getTime()));
   }
 
   /**
@@ -242,6 +326,10 @@ export class Store {
 
   static _ck(datasetKey: string): string {
     return 'c:' + datasetKey;
+  }
+
+  static _seen(datasetKey: string): string {
+    return 'seen:' + datasetKey;
   }
 
   private static _open(): Map<string, KvValue> {

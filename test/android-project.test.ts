@@ -7,6 +7,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
+import { PUSH_CHANNEL } from '../src/platform/push/channel';
 import { palette } from '../src/ui/palette';
 
 const root = join(import.meta.dirname, '..');
@@ -22,6 +23,9 @@ const PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.VIBRATE',
   'android.permission.POST_NOTIFICATIONS',
+  // Firebase's messaging library: waking up for a message, and receiving messages at all.
+  'android.permission.WAKE_LOCK',
+  'com.google.android.c2dm.permission.RECEIVE',
 ];
 
 const read = (path: string): string => readFileSync(path, 'utf8');
@@ -187,6 +191,14 @@ describe('security settings', () => {
     expect(guard).toBeGreaterThan(-1);
     expect(gradle.indexOf(apply)).toBeGreaterThan(guard);
     expect(gradle.slice(0, guard)).toMatch(/try \{\s*def servicesJSON = $/);
+  });
+
+  test('notices that arrive while the app is closed use the channel the app creates', () => {
+    const channel = elements(application, 'meta-data').find(
+      (m) =>
+        androidAttr(m, 'name') === 'com.google.firebase.messaging.default_notification_channel_id',
+    );
+    expect(channel && androidAttr(channel, 'value')).toBe(PUSH_CHANNEL.id);
   });
 
   test('release signing is read from outside the repository', () => {

@@ -3,7 +3,7 @@
  * server is started (once, on the first request that needs it) in the process that serves the
  * test page, and the page's own "/api", "/dev" and "/__test" paths are forwarded to it. The
  * page then reaches it same-origin, as the web app reaches its server in production, so no
- * cross-origin grant is involved.
+ * cross-origin grant is involved. A stream's events are passed on as they arrive.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
@@ -43,16 +43,35 @@ export function referenceServer(): Plugin {
       if (HOP.has(name) || value === undefined) continue;
       headers.set(name, Array.isArray(value) ? value.join(', ') : value);
     }
+    const upstream = new AbortController();
     const answer = await fetch(url + (request.url ?? '/'), {
       method: request.method ?? 'GET',
       headers,
       body: await bodyOf(request),
+      signal: upstream.signal,
     });
     response.statusCode = answer.status;
     answer.headers.forEach((value, name) => {
       if (name !== 'content-encoding' && name !== 'content-length') response.setHeader(name, value);
     });
-    response.end(Buffer.from(await answer.arrayBuffer()));
+    const stream = answer.headers.get('content-type')?.startsWith('text/event-stream') === true;
+    if (!stream || answer.body === null) {
+      response.end(Buffer.from(await answer.arrayBuffer()));
+      return;
+    }
+    // A stream (the development push channel) is passed on event by event, and ends upstream
+    // when the page closes it.
+    response.on('close', () => {
+      upstream.abort();
+    });
+    if (request.socket.destroyed) upstream.abort();
+    response.flushHeaders();
+    try {
+      for await (const chunk of answer.body) response.write(chunk);
+    } catch {
+      // The page or the server closed the stream.
+    }
+    response.end();
   };
 
   return {

@@ -131,10 +131,10 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
         'The device token is missing.',
         4096,
       );
-      db.prepare('DELETE FROM device_tokens WHERE token = ? AND partner_id = ?').run(
-        token,
-        request.partnerId,
-      );
+      const removed = db
+        .prepare('DELETE FROM device_tokens WHERE token = ? AND partner_id = ?')
+        .run(token, request.partnerId);
+      if (removed.changes > 0) ctx.push?.drop(token);
       return { message: 'Notifications are off for this device.' };
     },
   );

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevGoogleIssuer } from '../dev-google';
 import type { DevMailbox } from '../dev-mailbox';
-import { invalid } from '../http-error';
+import type { DevPush } from '../dev-push';
+import { invalid, notFound } from '../http-error';
 import { EMAIL_FORM, fieldsOf, optionalText, requiredText } from '../validate';
 
 export const DEV_GOOGLE_PREFIX = '/dev/google';
@@ -41,4 +42,27 @@ export function registerDevGoogleRoutes(
 
 export function registerDevMailRoutes(app: FastifyInstance, mailbox: DevMailbox): void {
   app.get('/dev/mail', () => ({ data: mailbox.list() }));
+}
+
+export const DEV_PUSH_PREFIX = '/dev/push';
+
+/**
+ * The development push channel: a browser build of the app finds it here and listens on the
+ * stream of its registered device token.
+ */
+export function registerDevPushRoutes(app: FastifyInstance, push: DevPush): void {
+  app.get(DEV_PUSH_PREFIX, () => ({ stream: `${DEV_PUSH_PREFIX}/stream` }));
+
+  app.get<{ Querystring: { token?: unknown } }>(`${DEV_PUSH_PREFIX}/stream`, (request, reply) => {
+    const token = request.query.token;
+    if (typeof token !== 'string' || token === '') throw invalid('Give the device token.');
+    if (!push.isRegistered(token)) throw notFound('This device token is not registered.');
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      if (typeof value === 'string') headers[name] = value;
+    }
+    // The stream outlives the handler: Fastify leaves the response to it from here on.
+    reply.hijack();
+    push.listen(token, reply.raw, headers);
+  });
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../clock';
 import type { ServerContext } from '../context';
 import type { FaultBoard, FaultOrder } from '../faults';
-import { invalid } from '../http-error';
+import { invalid, notFound } from '../http-error';
+import { partnerByEmail } from '../partners';
 import type { FaultKind, RequestLog } from '../request-log';
 import { resetToSeed, type SeedOptions } from '../seed/seed';
 import { fieldsOf, optionalText, requiredId, requiredText, type Fields } from '../validate';
@@ -67,6 +68,7 @@ export function registerTestRoutes(app: FastifyInstance, deps: TestControlDeps):
     ctx.mailbox?.clear();
     clock.setOffset(0);
     await resetToSeed(ctx.db, clock, deps.seed);
+    ctx.push?.dropUnregistered();
     log.clear();
     return { message: 'Reset to the demo data.' };
   });
@@ -129,6 +131,35 @@ export function registerTestRoutes(app: FastifyInstance, deps: TestControlDeps):
         : ctx.support.reply(threadId, text, sender);
     return { data: messageRecord(row) };
   });
+
+  /** The partner a push control is about: the one with the given email, else the demo partner. */
+  const pushPartner = (email: string | null): number => {
+    const partner = partnerByEmail(ctx.db, (email ?? deps.seed.demoEmail).toLowerCase());
+    if (partner === undefined) throw notFound('No partner has this email.');
+    return partner.id;
+  };
+
+  const push = ctx.push;
+  if (push !== null) {
+    app.post(TestPaths.push, (request) => {
+      const fields = fieldsOf(request.body);
+      const title = optionalText(fields, 'title', 200);
+      const body = optionalText(fields, 'body', 4000);
+      const outcome = push.send(pushPartner(optionalText(fields, 'email', 254)), {
+        ...(title === null ? {} : { title }),
+        ...(body === null ? {} : { body }),
+      });
+      return {
+        ...outcome,
+        message: `Sent to ${outcome.reached} of ${outcome.registered} registered devices.`,
+      };
+    });
+
+    app.get<{ Querystring: { email?: unknown } }>(TestPaths.push, (request) => {
+      const email = typeof request.query.email === 'string' ? request.query.email : null;
+      return { data: push.devices(pushPartner(email)) };
+    });
+  }
 
   app.get(TestPaths.log, () => ({ data: log.list() }));
 

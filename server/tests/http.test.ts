@@ -107,6 +107,7 @@ describe('cross-origin access', () => {
         'content-type',
         'accept',
         'x-device-name',
+        'if-none-match',
         IDEMPOTENCY_HEADER.toLowerCase(),
       ]) {
         expect(allowed).toContain(header);
@@ -116,6 +117,8 @@ describe('cross-origin access', () => {
         headers: { origin },
       });
       expect(get.headers.get('access-control-allow-origin')).toBe(origin);
+      // The app reads the validator of a cross-origin answer only when it is exposed.
+      expect(get.headers.get('access-control-expose-headers')).toMatch(/\betag\b/i);
     },
   );
 

@@ -12,7 +12,7 @@ beforeEach(async () => {
 
 const apply = <T extends OpType>(type: T, payload: Payloads[T]): Promise<void> =>
   Store.writeMany((batch) => {
-    ruleOf(type).local(payload, batch);
+    ruleOf(type).local(payload, batch, { messagesOf: (thread) => ['msgs:' + String(thread)] });
   });
 
 describe('stage moves on the device', () => {

@@ -29,16 +29,20 @@ import {
 } from './local';
 import type { AnyOp, FieldKind, Id, Op, OpType, Payloads } from './op';
 
+/** Where the device keeps a record's data, which may be under its temporary id still. */
+export interface OnDevice {
+  /** The dataset keys a conversation's messages are stored under, by either of its ids. */
+  messagesOf: (thread: Id) => string[];
+}
+
 /** What a settled op knows beyond its payload. */
-export interface Accepted {
+export interface Accepted extends OnDevice {
   /** The server's id of the record a creation made. */
   serverId: string | null;
   /** The server's answer, unwrapped. */
   answer: unknown;
   /** Whether another op in the outbox still has to send the record with this id. */
   stillWaiting: (kind: 'lead' | 'chat', id: Id) => boolean;
-  /** The dataset key a record's messages were stored under on the device, by its id. */
-  messagesOf: (thread: Id) => string[];
 }
 
 export interface OpRule<P> {
@@ -52,7 +56,7 @@ export interface OpRule<P> {
   refersTo?: (p: P) => { key: 'lead' | 'thread'; id: Id };
   title: (p: P) => string;
   /** Its change on the device, in the same write that queues it. */
-  local: (p: P, batch: StoreBatch) => void;
+  local: (p: P, batch: StoreBatch, here: OnDevice) => void;
   /** The request, with `server` giving the server's id for any id known to the device. */
   request: (p: P, server: (id: Id) => string) => { path: string; body: JsonObject };
   /** The history entry once the server has accepted it; throws on an answer it cannot read. */
@@ -174,8 +178,12 @@ export const OPS: { [T in keyof Payloads]: OpRule<Payloads[T]> } = {
     kind: 'chat',
     refersTo: (p) => ({ key: 'thread', id: p.thread }),
     title: (p) => 'Message: ' + p.message,
-    local: (p, batch) => {
-      batch.patch('msgs:' + spelledOut(p.thread), (msgs) => [...listOf(msgs), msg(p.message)]);
+    // A conversation started on the device keeps its messages under its temporary id after
+    // the server has accepted it, until the next refresh stores them under the server's.
+    local: (p, batch, here) => {
+      for (const key of here.messagesOf(p.thread)) {
+        batch.patch(key, (msgs) => [...listOf(msgs), msg(p.message)]);
+      }
     },
     request: (p, server) => {
       const body: MessageBody = { message: p.message };

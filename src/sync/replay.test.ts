@@ -731,6 +731,24 @@ describe('the edges of a pass and of a session', () => {
     expect(Number(made?.id)).toBeGreaterThan(0);
   });
 
+  it('shows a message written in a conversation the server has taken but not yet sent back', async () => {
+    await queueOfflineThenSync(() =>
+      Sync.enqueue('chat_new', { tempId: -5001, subject: 'Invoices', message: 'First' }),
+    );
+    // The refresh that followed could not fetch the conversations, so the device still holds
+    // the messages under the temporary id the partner's screen shows.
+    await ref.controls.failNext({ path: '/partner/chat/threads', status: 500 });
+    await Sync.tick({ force: true });
+    expect(Sync.ops).toEqual([]);
+
+    Net.manualOffline.value = true;
+    await Sync.enqueue('chat_send', { thread: -5001, message: 'Second' });
+    const shown = (Store.read<{ message: string; pending?: boolean }[]>('msgs:-5001')?.data ?? [])
+      .filter((m) => m.pending === true)
+      .map((m) => m.message);
+    expect(shown).toEqual(['Second']);
+  });
+
   it('stores nothing that arrives after a sign-out, whoever asked for it', async () => {
     await ref.controls.latency(300);
     const asked = Repo.fetch('dash');

@@ -29,7 +29,7 @@ import { Repo } from '../repo';
 import { Store, type StoreBatch } from '../store';
 import { Net } from './net';
 import { Op, type AnyOp, type Id, type OpType, type Payloads } from './op';
-import { ruleFor, ruleOf, type Accepted, type OpRule } from './ops';
+import { ruleFor, ruleOf, type Accepted, type OnDevice, type OpRule } from './ops';
 import { changesWaiting, prefetchAll } from './prefetch';
 
 /** The partner whose changes and data the device holds. */
@@ -250,7 +250,7 @@ export class Sync {
     Sync.ops.push(op);
     try {
       await Sync._commit((batch) => {
-        rule.local(payload, batch);
+        rule.local(payload, batch, Sync._onDevice);
       });
     } catch (error) {
       Sync.ops = Sync.ops.filter((o) => o !== op);
@@ -417,7 +417,7 @@ export class Sync {
       serverId,
       answer,
       stillWaiting: (kind, id) => Sync._stillWaiting(kind, id),
-      messagesOf: (thread) => Sync._keysOf('msgs:', thread),
+      ...Sync._onDevice,
     };
     await Sync._commit((batch) => {
       rule.accepted(p, batch, done);
@@ -484,6 +484,10 @@ export class Sync {
   }
 
   /** The dataset keys `prefix` + id under which the record may be cached: its id or temp id. */
+  private static readonly _onDevice: OnDevice = {
+    messagesOf: (thread) => Sync._keysOf('msgs:', thread),
+  };
+
   private static _keysOf(prefix: string, id: Id): string[] {
     const text = spelledOut(id);
     const temps = Object.entries(Sync._ids)
@@ -539,7 +543,7 @@ export class Sync {
     await Sync._commit((batch) => {
       for (const link of again) {
         const rule = ruleFor(link);
-        if (rule.undoneByRefusal !== undefined) rule.local(link.payload, batch);
+        if (rule.undoneByRefusal !== undefined) rule.local(link.payload, batch, Sync._onDevice);
       }
     });
     Sync._bump();

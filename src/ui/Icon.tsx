@@ -1,10 +1,7 @@
-import type { MaterialSymbol } from 'material-symbols';
 import type { CSSProperties } from 'react';
-import 'material-symbols/rounded.css';
-import 'material-symbols/outlined.css';
-import './icon.css';
+import { GLYPHS, type IconName } from './glyphs';
 
-export type IconName = MaterialSymbol;
+export type { IconName };
 
 /** `rounded` is the solid glyph set, `outlined` the line set. */
 export type IconStyle = 'rounded' | 'outlined';
@@ -29,22 +26,33 @@ export function Icon({
 }: IconProps): React.JSX.Element {
   return (
     <span
-      className={`material-symbols-${variant}`}
+      className={`icon-${variant}`}
       role={label === undefined ? undefined : 'img'}
       aria-label={label}
       aria-hidden={label === undefined ? true : undefined}
       data-icon={name}
       style={{
-        fontSize: size,
+        display: 'inline-block',
         width: size,
         height: size,
+        lineHeight: 1,
         color,
-        fontVariationSettings: `'FILL' ${variant === 'rounded' ? 1 : 0}, 'wght' 400, 'opsz' ${Math.min(48, Math.max(20, size))}`,
         userSelect: 'none',
         flexShrink: 0,
         overflow: 'hidden',
         ...style,
       }}
-    />
+    >
+      <svg
+        viewBox="0 -960 960 960"
+        width={size}
+        height={size}
+        fill="currentColor"
+        focusable="false"
+        style={{ display: 'block' }}
+      >
+        <path d={GLYPHS[name][variant]} />
+      </svg>
+    </span>
   );
 }

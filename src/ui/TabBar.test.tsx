@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { PILL_MS, TabBar, type TabItem } from './TabBar';
+import { TabBar, type TabItem } from './TabBar';
 import { recordHaptics } from './test-haptics';
 
 const haptics = recordHaptics();
@@ -30,8 +30,6 @@ function Bar({ selects }: { selects: number[] }): React.JSX.Element {
   );
 }
 
-const settled = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, PILL_MS + 100));
-
 const pillOf = (tab: Element): HTMLElement => {
   const pill = tab.querySelector<HTMLElement>('[data-pill]');
   if (pill === null) throw new Error('no pill');
@@ -58,9 +56,9 @@ describe('TabBar', () => {
     await expect.element(more).toHaveAttribute('aria-selected', 'true');
     expect(selects).toEqual([2]);
     expect(haptics.played).toEqual(['selection']);
-    await settled();
-    expect(pillOf(more.element()).getBoundingClientRect().width).toBe(58);
-    expect(pillOf(home.element()).getBoundingClientRect().width).toBe(40);
+    // The pills ease to their new widths.
+    await expect.poll(() => pillOf(more.element()).getBoundingClientRect().width).toBe(58);
+    await expect.poll(() => pillOf(home.element()).getBoundingClientRect().width).toBe(40);
   });
 
   test('the badge keeps to the icon corner as its pill widens: 3 from the right edge, then 11', async () => {
@@ -74,7 +72,6 @@ describe('TabBar', () => {
     };
     expect(gap()).toEqual({ top: 3, right: 3 });
     (more as HTMLElement).click();
-    await settled();
-    expect(gap()).toEqual({ top: 3, right: 11 });
+    await expect.poll(gap).toEqual({ top: 3, right: 11 });
   });
 });

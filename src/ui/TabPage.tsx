@@ -40,9 +40,18 @@ export function TabPage({
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   return (
     <PullToRefresh onRefresh={onRefresh} onScroller={setScrollElement}>
-      <header style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '18px 20px 6px' }}>
+      {/* With large text the chip wraps under the title rather than squeezing it to nothing. */}
+      <header
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          gap: 12,
+          padding: '18px 20px 6px',
+        }}
+      >
         {leading}
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ flex: '1 1 6em', minWidth: 0 }}>
           <h1 style={{ ...T.h1, margin: 0, ...ellipsis }}>{title}</h1>
           <p style={{ ...styles.caption, margin: '4px 0 0', ...ellipsis }}>{subtitle}</p>
         </div>

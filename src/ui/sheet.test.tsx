@@ -218,7 +218,7 @@ describe('a sheet and the on-screen keyboard', () => {
     const dialog = screen.getByRole('dialog', { name: 'Payout method' });
     await expect.element(dialog).toBeVisible();
     const box = () => dialog.element().getBoundingClientRect();
-    await expect.poll(() => box().bottom, { timeout: 3000 }).toBeCloseTo(innerHeight, 0);
+    await expect.poll(() => box().bottom).toBeCloseTo(innerHeight, 0);
     const resting = box().height;
     await screen.getByRole('textbox', { name: 'Account number' }).click();
     phone.keyboard(320);

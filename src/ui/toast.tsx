@@ -25,8 +25,8 @@ export interface ToastOptions {
 
 let shown: (string | number)[] = [];
 
-export function toast(message: string, { error = false }: ToastOptions = {}): void {
-  const earlier = shown;
+/** Sends the given messages away for certain, also one created in this same tick. */
+export function dismissShown(earlier: readonly (string | number)[]): void {
   for (const id of earlier) sonner.dismiss(id);
   // Sonner mounts a toast on a timer but applies a dismissal on the next frame, so a toast
   // created in this same tick could be dismissed before it exists. Asking again once the
@@ -34,6 +34,10 @@ export function toast(message: string, { error = false }: ToastOptions = {}): vo
   setTimeout(() => {
     for (const id of earlier) sonner.dismiss(id);
   }, 0);
+}
+
+export function toast(message: string, { error = false }: ToastOptions = {}): void {
+  dismissShown(shown);
   const id = sonner(message, {
     duration: TOAST_MS,
     icon: error ? (

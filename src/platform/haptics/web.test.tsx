@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { platformHaptics } from './choose';
 import type { Haptics } from './types';
 
@@ -6,7 +7,11 @@ import type { Haptics } from './types';
 afterEach(() => {
   vi.restoreAllMocks();
   Reflect.deleteProperty(navigator, 'vibrate');
+  Reflect.deleteProperty(navigator, 'userActivation');
 });
+
+/** A real tap on the page, after which the browser allows vibration. */
+const tapPage = (): Promise<void> => userEvent.click(document.body);
 
 const playAll = (haptics: Haptics): Promise<void>[] => [
   haptics.selection(),
@@ -17,6 +22,7 @@ const playAll = (haptics: Haptics): Promise<void>[] => [
 
 describe('haptics in a browser', () => {
   test('vibrate once each: a short tick, and longer bumps for heavier impacts', async () => {
+    await tapPage();
     const vibrate = vi.spyOn(navigator, 'vibrate').mockReturnValue(true);
     const haptics = await platformHaptics();
     await Promise.all(playAll(haptics));
@@ -54,5 +60,22 @@ describe('haptics in a browser', () => {
     setUp();
     const haptics = await platformHaptics();
     for (const played of playAll(haptics)) await expect(played).resolves.toBeUndefined();
+  });
+
+  test('before the first tap nothing vibrates, so the browser has nothing to refuse', async () => {
+    // The page of this test file may have been tapped by an earlier test already.
+    Object.defineProperty(navigator, 'userActivation', {
+      value: { hasBeenActive: false, isActive: false },
+      configurable: true,
+    });
+    const vibrate = vi.spyOn(navigator, 'vibrate').mockReturnValue(true);
+    const haptics = await platformHaptics();
+    for (const played of playAll(haptics)) await expect(played).resolves.toBeUndefined();
+    expect(vibrate).not.toHaveBeenCalled();
+
+    Reflect.deleteProperty(navigator, 'userActivation');
+    await tapPage();
+    await haptics.selection();
+    expect(vibrate).toHaveBeenCalledTimes(1);
   });
 });

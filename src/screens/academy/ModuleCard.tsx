@@ -4,6 +4,7 @@ import { Tag } from '../../ui/Tag';
 import { Tile } from '../../ui/Tile';
 import { styles } from '../../ui/typography';
 import type { ModuleView } from './academy';
+import css from './ModuleCard.module.css';
 
 export interface ModuleCardProps {
   module: ModuleView;
@@ -23,23 +24,25 @@ const twoLines = {
 export function ModuleCard({ module, queued, onOpen }: ModuleCardProps): React.JSX.Element {
   return (
     <Tile padding={16} onTap={onOpen}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
-        <IconBadge
-          icon={module.completed ? 'check' : 'play_arrow'}
-          color={module.completed ? palette.green : module.color}
-          size={44}
-        />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: 15, fontWeight: 800, overflowWrap: 'anywhere' }}>
-            {module.title}
-          </div>
-          {module.summary !== '' && (
-            <p style={{ ...styles.caption, margin: '2px 0 0', ...twoLines }}>{module.summary}</p>
-          )}
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 4 }}>
-            {/* The faintest text role falls short of a readable contrast on a card. */}
-            <span style={{ ...styles.caption, fontSize: 11 }}>{module.meta}</span>
-            {queued && <Tag text="QUIZ QUEUED" color={palette.amber} />}
+      <div className={css.room}>
+        <div className={css.row}>
+          <IconBadge
+            icon={module.completed ? 'check' : 'play_arrow'}
+            color={module.completed ? palette.green : module.color}
+            size={44}
+          />
+          <div className={css.main}>
+            <div style={{ fontSize: 15, fontWeight: 800, overflowWrap: 'anywhere' }}>
+              {module.title}
+            </div>
+            {module.summary !== '' && (
+              <p style={{ ...styles.caption, margin: '2px 0 0', ...twoLines }}>{module.summary}</p>
+            )}
+            <div className={css.meta}>
+              {/* The faintest text role falls short of a readable contrast on a card. */}
+              <span style={{ ...styles.caption, fontSize: 11 }}>{module.meta}</span>
+              {queued && <Tag text="QUIZ QUEUED" color={palette.amber} />}
+            </div>
           </div>
         </div>
       </div>

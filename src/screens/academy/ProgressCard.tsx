@@ -4,6 +4,7 @@ import { Ring } from '../../ui/Ring';
 import { Tile } from '../../ui/Tile';
 import { T, styles } from '../../ui/typography';
 import { progressLook } from './academy';
+import css from './ProgressCard.module.css';
 
 export interface ProgressCardProps {
   done: number;
@@ -17,18 +18,20 @@ export function ProgressCard({ done, total, onNext }: ProgressCardProps): React.
   const look = progressLook(done, total, onNext !== undefined);
   return (
     <Tile padding={20} tint={palette.green}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 18 }}>
-        <Ring value={look.value} size={86} color={palette.green} label="Lessons passed">
-          <span style={T.num(16)}>{String(done) + '/' + String(total)}</span>
-        </Ring>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <h2 style={{ ...T.h2, margin: 0 }}>{look.title}</h2>
-          <p style={{ ...styles.caption, margin: '4px 0 0' }}>{look.line}</p>
-          {look.button !== null && onNext !== undefined && (
-            <div style={{ display: 'inline-block', marginTop: 12 }}>
-              <PrimaryButton label={look.button} icon="play_arrow" small onTap={onNext} />
-            </div>
-          )}
+      <div className={css.room}>
+        <div className={css.row}>
+          <Ring value={look.value} size={86} color={palette.green} label="Lessons passed">
+            <span style={T.num(16)}>{String(done) + '/' + String(total)}</span>
+          </Ring>
+          <div className={css.words}>
+            <h2 style={{ ...T.h2, margin: 0 }}>{look.title}</h2>
+            <p style={{ ...styles.caption, margin: '4px 0 0' }}>{look.line}</p>
+            {look.button !== null && onNext !== undefined && (
+              <div className={css.next}>
+                <PrimaryButton label={look.button} icon="play_arrow" small onTap={onNext} />
+              </div>
+            )}
+          </div>
         </div>
       </div>
     </Tile>

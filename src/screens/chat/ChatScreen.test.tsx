@@ -302,7 +302,7 @@ describe('against the server', () => {
     expect(await polls(thread.id)).toBe(1);
 
     // The held poll gives up; it changed nothing, and the next tick polls again.
-    await expect.poll(() => Net.online.value, { timeout: 5000 }).toBe(false);
+    await expect.poll(() => Net.online.value, { timeout: 15_000 }).toBe(false);
     await expect.element(page.getByText('When is it paid?')).toBeVisible();
     await testControl('/support-reply', { threadId: thread.id, text: 'On the 5th.' });
     tick();

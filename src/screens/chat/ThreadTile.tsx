@@ -6,10 +6,9 @@ import { Tag } from '../../ui/Tag';
 import { Tile } from '../../ui/Tile';
 import { styles } from '../../ui/typography';
 import type { ThreadMark, ThreadView } from './threads';
+import css from './ThreadTile.module.css';
 
 export const WAITING = 'Waiting to sync';
-
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 function Mark({ mark }: { mark: ThreadMark }): React.JSX.Element | null {
   if (mark === null) return null;
@@ -49,15 +48,17 @@ export const ThreadTile = memo(function ThreadTile({
         onOpen(thread);
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
-        <IconBadge icon="forum" color={palette.green} size={44} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontWeight: 800, color: palette.text, overflowWrap: 'anywhere' }}>
-            {thread.subject}
+      <div className={css.room}>
+        <div className={css.row}>
+          <IconBadge icon="forum" color={palette.green} size={44} />
+          <div className={css.main}>
+            <div className={css.subject}>{thread.subject}</div>
+            <div className={css.last} style={styles.caption}>
+              {thread.lastMessage}
+            </div>
           </div>
-          <div style={{ ...styles.caption, marginTop: 3, ...ellipsis }}>{thread.lastMessage}</div>
+          <Mark mark={thread.mark} />
         </div>
-        <Mark mark={thread.mark} />
       </div>
     </Tile>
   );

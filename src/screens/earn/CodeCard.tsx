@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { ShareMessage } from '../../platform/share/types';
+import { FitText } from '../../ui/FitText';
 import { selectionClick } from '../../ui/haptics';
 import { Icon, type IconName } from '../../ui/Icon';
 import { palette } from '../../ui/palette';
@@ -89,32 +90,30 @@ export function CodeCard({ code, levels }: CodeCardProps): React.JSX.Element {
   return (
     <Tile padding={20} tint={palette.violet}>
       <div style={styles.overline}>YOUR REFERRAL CODE</div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, margin: '8px 0 10px' }}>
-        <div
-          style={{
-            ...T.num(28, palette.violet),
-            letterSpacing: 3,
-            flex: 1,
-            minWidth: 0,
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {hasCode ? code : '—'}
-        </div>
-        <ActionButton
-          icon="content_copy"
-          label="Copy code"
-          enabled={hasCode}
-          onTap={() => void copy()}
-        />
-        {shareSheet !== null && (
+      <div className={css.room}>
+        <div className={css.row}>
+          <div className={css.code}>
+            <FitText
+              text={hasCode ? code : '—'}
+              style={{ ...T.num(28, palette.violet), letterSpacing: 3 }}
+              align="start"
+            />
+          </div>
           <ActionButton
-            icon="share"
-            label="Share code"
+            icon="content_copy"
+            label="Copy code"
             enabled={hasCode}
-            onTap={() => void share()}
+            onTap={() => void copy()}
           />
-        )}
+          {shareSheet !== null && (
+            <ActionButton
+              icon="share"
+              label="Share code"
+              enabled={hasCode}
+              onTap={() => void share()}
+            />
+          )}
+        </div>
       </div>
       <p style={{ ...styles.caption, margin: 0 }}>{levels}</p>
     </Tile>

@@ -1,8 +1,10 @@
 import { Empty } from '../../ui/Empty';
+import { FitText } from '../../ui/FitText';
 import { IconBadge } from '../../ui/IconBadge';
 import { palette } from '../../ui/palette';
 import { Tile } from '../../ui/Tile';
 import { styles, T } from '../../ui/typography';
+import css from './CommissionList.module.css';
 import { openCommission } from './CommissionSheet';
 import { readCommissions } from './commissions';
 import { CommissionTile } from './CommissionTile';
@@ -23,11 +25,15 @@ export function CommissionList({ data }: { data: unknown }): React.JSX.Element {
     <div style={{ padding: '12px 20px 0', display: 'flex', flexDirection: 'column', gap: 10 }}>
       <div style={{ marginBottom: 4 }}>
         <Tile padding={18} tint={palette.green}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
-            <IconBadge icon="trending_up" color={palette.green} size={44} variant="rounded" />
-            <div style={{ minWidth: 0 }}>
-              <div style={styles.overline}>APPROVED &amp; PAID</div>
-              <div style={{ ...T.num(22, palette.green), marginTop: 2 }}>{totalText}</div>
+          <div className={css.room}>
+            <div className={css.row}>
+              <IconBadge icon="trending_up" color={palette.green} size={44} variant="rounded" />
+              <div className={css.total}>
+                <div style={styles.overline}>APPROVED &amp; PAID</div>
+                <div style={{ marginTop: 2 }}>
+                  <FitText text={totalText} style={T.num(22, palette.green)} align="start" />
+                </div>
+              </div>
             </div>
           </div>
         </Tile>

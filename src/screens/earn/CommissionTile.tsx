@@ -1,3 +1,4 @@
+import { FitText } from '../../ui/FitText';
 import type { IconName } from '../../ui/Icon';
 import { IconBadge } from '../../ui/IconBadge';
 import { palette } from '../../ui/palette';
@@ -5,6 +6,7 @@ import { statusColor } from '../../ui/statusColor';
 import { Tag } from '../../ui/Tag';
 import { Tile } from '../../ui/Tile';
 import { styles, T } from '../../ui/typography';
+import css from './CommissionTile.module.css';
 import type { CommissionKind, CommissionView } from './commissions';
 
 const ICONS: Record<CommissionKind, IconName> = {
@@ -13,8 +15,6 @@ const ICONS: Record<CommissionKind, IconName> = {
   referral: 'group',
   clawback: 'paid',
 };
-
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 export interface CommissionTileProps {
   commission: CommissionView;
@@ -31,33 +31,24 @@ export function CommissionTile({ commission, onOpen }: CommissionTileProps): Rea
       : commission.typeLabel + ' · ' + commission.subject;
   return (
     <Tile padding={16} onTap={onOpen}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
-        <IconBadge icon={ICONS[commission.kind]} color={color} size={42} variant="rounded" />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div
-            style={{
-              ...T.num(17, commission.amount < 0 ? palette.red : palette.text),
-              ...ellipsis,
-            }}
-          >
-            {commission.amountText}
+      <div className={css.room}>
+        <div className={css.row}>
+          <IconBadge icon={ICONS[commission.kind]} color={color} size={42} variant="rounded" />
+          <div className={css.main}>
+            <FitText
+              text={commission.amountText}
+              style={T.num(17, commission.amount < 0 ? palette.red : palette.text)}
+              align="start"
+            />
+            <div className={css.line} style={styles.caption}>
+              {line}
+            </div>
+            <div className={css.date}>{commission.date}</div>
           </div>
-          <div style={{ ...styles.caption, marginTop: 2, ...ellipsis }}>{line}</div>
-          <div style={{ fontSize: 11, color: palette.text3, marginTop: 2 }}>{commission.date}</div>
-        </div>
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'flex-end',
-            gap: 6,
-            flexShrink: 0,
-          }}
-        >
-          <Tag text={commission.status.toUpperCase()} color={color} />
-          {commission.until !== null && (
-            <span style={{ fontSize: 11, color: palette.amber }}>{commission.until}</span>
-          )}
+          <div className={css.status}>
+            <Tag text={commission.status.toUpperCase()} color={color} />
+            {commission.until !== null && <span className={css.until}>{commission.until}</span>}
+          </div>
         </div>
       </div>
     </Tile>

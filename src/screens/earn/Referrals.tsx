@@ -8,6 +8,7 @@ import { Tag } from '../../ui/Tag';
 import { Tile } from '../../ui/Tile';
 import { styles, T } from '../../ui/typography';
 import { CodeCard } from './CodeCard';
+import css from './Referrals.module.css';
 import { readReferrals, type TeamMember } from './referrals';
 
 export const NO_TEAM = 'Share your code with people who would make good partners.';
@@ -19,28 +20,17 @@ const figure = { height: 34, display: 'flex', alignItems: 'center' } as const;
 function Member({ member }: { member: TeamMember }): React.JSX.Element {
   return (
     <Tile padding={16}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
-        <span
-          aria-hidden
-          style={{
-            display: 'grid',
-            placeItems: 'center',
-            width: 42,
-            height: 42,
-            flexShrink: 0,
-            borderRadius: 14,
-            background: palette.raised,
-            fontWeight: 900,
-            fontSize: 16,
-          }}
-        >
-          {member.initial}
-        </span>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{member.name}</div>
-          <div style={{ ...styles.caption, marginTop: 2 }}>{member.joined}</div>
+      <div className={css.room}>
+        <div className={css.row}>
+          <span aria-hidden className={css.initial}>
+            {member.initial}
+          </span>
+          <div className={css.main}>
+            <div style={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{member.name}</div>
+            <div style={{ ...styles.caption, marginTop: 2 }}>{member.joined}</div>
+          </div>
+          <Tag text={member.status.toUpperCase()} color={statusColor(member.status)} />
         </div>
-        <Tag text={member.status.toUpperCase()} color={statusColor(member.status)} />
       </div>
     </Tile>
   );
@@ -74,12 +64,14 @@ export function Referrals({ data }: { data: unknown }): React.JSX.Element {
           <div style={list}>
             {view.byLevel.map((entry, index) => (
               <Tile key={`${entry.level}:${String(index)}`} padding={16}>
-                <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-                  <Tag text={'LEVEL ' + entry.level} color={palette.violet} />
-                  <span style={{ ...styles.caption, flex: 1, minWidth: 0 }}>
-                    {entry.bonuses + ' bonuses'}
-                  </span>
-                  <span style={T.num(15)}>{money(entry.earned)}</span>
+                <div className={css.room}>
+                  <div className={`${css.row} ${css.level}`}>
+                    <Tag text={'LEVEL ' + entry.level} color={palette.violet} />
+                    <span className={css.main} style={styles.caption}>
+                      {entry.bonuses + ' bonuses'}
+                    </span>
+                    <span style={T.num(15)}>{money(entry.earned)}</span>
+                  </div>
                 </div>
               </Tile>
             ))}

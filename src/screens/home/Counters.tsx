@@ -3,6 +3,7 @@ import { IconBadge } from '../../ui/IconBadge';
 import { palette } from '../../ui/palette';
 import { Tile } from '../../ui/Tile';
 import { styles, T } from '../../ui/typography';
+import css from './Counters.module.css';
 
 function Kpi({
   label,
@@ -37,7 +38,7 @@ export function Counters({
   convertedLeads: string;
 }): React.JSX.Element {
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 12 }}>
+    <div className={css.pair}>
       <Kpi label="Leads" value={totalLeads} icon="groups" color={palette.blue} />
       <Kpi label="Converted" value={convertedLeads} icon="verified" color={palette.green} />
     </div>

@@ -12,7 +12,7 @@ import { palette } from '../../ui/palette';
 import { manualMotionClock } from '../../ui/test-clock';
 import { recordHaptics } from '../../ui/test-haptics';
 import { guardHistory, settleHistory } from '../../ui/test-history';
-import { NOT_YET } from '../shell/NotYet';
+import { NO_RESOURCES } from '../resources/ResourcesScreen';
 import { ATTENTION_HINT } from './AttentionTile';
 import { HomeScreen } from './HomeScreen';
 import { NO_COMMISSIONS } from './RecentCommissions';
@@ -438,10 +438,11 @@ describe('taps', () => {
   test.each([
     { action: 'New lead', heading: 'New lead', text: null },
     { action: 'Learn', heading: 'Academy', text: '0 of 0 lessons passed' },
-    { action: 'Sales kit', heading: 'Sales kit', text: NOT_YET },
+    { action: 'Sales kit', heading: 'Sales kit', text: NO_RESOURCES },
   ])('$action opens $heading, and back returns home', async ({ action, heading, text }) => {
     await cacheDashboard();
     await Store.write('academy', { modules: [], done: 0, total: 0 });
+    await Store.write('resources', []);
     const { onTab } = await show();
     await page.getByRole('button', { name: action, exact: true }).click();
     expect(haptics.played).toEqual(['selection']);

@@ -6,7 +6,7 @@ import { slide, useNavigator } from '../../ui/navigator';
 import { palette } from '../../ui/palette';
 import { AcademyScreen } from '../academy/AcademyScreen';
 import { AddLeadScreen } from '../leads/AddLeadScreen';
-import { NotYetScreen } from '../shell/NotYet';
+import { ResourcesScreen } from '../resources/ResourcesScreen';
 
 export const WALLET_TAB = 3;
 
@@ -25,7 +25,7 @@ const ACTIONS: readonly Action[] = [
     label: 'Sales kit',
     icon: 'folder_special',
     color: palette.amber,
-    to: () => <NotYetScreen title="Sales kit" />,
+    to: () => <ResourcesScreen />,
   },
   { label: 'Wallet', icon: 'account_balance_wallet', color: palette.green, to: WALLET_TAB },
 ];

@@ -1,5 +1,6 @@
 import { d, money, shortDate, textOf } from '../../format';
 import { Empty } from '../../ui/Empty';
+import { FitText } from '../../ui/FitText';
 import { IconBadge } from '../../ui/IconBadge';
 import { SectionHead } from '../../ui/SectionHead';
 import { statusColor } from '../../ui/statusColor';
@@ -7,10 +8,9 @@ import { Tag } from '../../ui/Tag';
 import { Tile } from '../../ui/Tile';
 import { styles, T } from '../../ui/typography';
 import type { LooseMap } from './loose';
+import css from './RecentCommissions.module.css';
 
 export const NO_COMMISSIONS = 'Commissions appear after your first converted sale.';
-
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 function CommissionTile({
   commission,
@@ -23,15 +23,17 @@ function CommissionTile({
   const color = statusColor(status);
   return (
     <Tile padding={16}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
-        <IconBadge icon="payments" color={color} size={40} variant="rounded" />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...T.num(16), ...ellipsis }}>{money(d(commission.amount), currency)}</div>
-          <div style={{ ...styles.caption, marginTop: 2, ...ellipsis }}>
-            {textOf(commission.product_name) + ' · ' + shortDate(textOf(commission.created_at))}
+      <div className={css.room}>
+        <div className={css.row}>
+          <IconBadge icon="payments" color={color} size={40} variant="rounded" />
+          <div className={css.main}>
+            <FitText text={money(d(commission.amount), currency)} style={T.num(16)} align="start" />
+            <div className={css.line} style={styles.caption}>
+              {textOf(commission.product_name) + ' · ' + shortDate(textOf(commission.created_at))}
+            </div>
           </div>
+          <Tag text={status.toUpperCase()} color={color} />
         </div>
-        <Tag text={status.toUpperCase()} color={color} />
       </div>
     </Tile>
   );

@@ -4,6 +4,7 @@ import { Ring } from '../../ui/Ring';
 import { Tile } from '../../ui/Tile';
 import { styles, T } from '../../ui/typography';
 import type { TierView } from './dash';
+import css from './TierCard.module.css';
 
 export interface TierCardProps {
   tier: TierView;
@@ -21,39 +22,41 @@ export function tierSentence(tier: TierView, currency: string): string {
 export function TierCard({ tier, currency }: TierCardProps): React.JSX.Element {
   return (
     <Tile padding={18}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
-        <Ring
-          value={tier.percent / 100}
-          size={86}
-          color={palette.amber}
-          label={tier.next === null ? 'Top tier' : `Progress to ${tier.next}`}
-        >
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <span style={{ ...T.num(18), lineHeight: 1.1 }}>
-              {String(roundHalfAway(tier.percent)) + '%'}
-            </span>
-            <span
-              style={{
-                color: palette.amber,
-                fontSize: 10,
-                fontWeight: 800,
-                maxWidth: 60,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {tier.name}
-            </span>
-          </div>
-        </Ring>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={T.h2}>{tier.name + ' partner'}</div>
-          <div style={{ ...styles.caption, marginTop: 4 }}>
-            {'+' + String(tier.bonus) + ' points on every sale'}
-          </div>
-          <div style={{ fontSize: 12.5, fontWeight: 600, color: palette.text, marginTop: 10 }}>
-            {tierSentence(tier, currency)}
+      <div className={css.room}>
+        <div className={css.row}>
+          <Ring
+            value={tier.percent / 100}
+            size={86}
+            color={palette.amber}
+            label={tier.next === null ? 'Top tier' : `Progress to ${tier.next}`}
+          >
+            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+              <span style={{ ...T.num(18), lineHeight: 1.1 }}>
+                {String(roundHalfAway(tier.percent)) + '%'}
+              </span>
+              <span
+                style={{
+                  color: palette.amber,
+                  fontSize: 10,
+                  fontWeight: 800,
+                  maxWidth: 60,
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                {tier.name}
+              </span>
+            </div>
+          </Ring>
+          <div className={css.words}>
+            <div style={T.h2}>{tier.name + ' partner'}</div>
+            <div style={{ ...styles.caption, marginTop: 4 }}>
+              {'+' + String(tier.bonus) + ' points on every sale'}
+            </div>
+            <div style={{ fontSize: 12.5, fontWeight: 600, color: palette.text, marginTop: 10 }}>
+              {tierSentence(tier, currency)}
+            </div>
           </div>
         </div>
       </div>

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { render, type RenderResult } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import { recordHaptics } from '../../ui/test-haptics';
@@ -81,6 +82,9 @@ function part(screen: RenderResult, selector: string): HTMLElement {
   return element;
 }
 
+/** The whole screen, which takes a tap anywhere. */
+const introOf = (screen: RenderResult): HTMLElement => part(screen, '[data-intro]');
+
 async function intro(width = 390, height = 844, strict = false) {
   const onDone = vi.fn();
   const screen = <IntroScreen onDone={onDone} />;
@@ -110,7 +114,7 @@ describe('IntroScreen', () => {
     await frames.advance(1200);
     await screen.getByText('Tap to skip').click();
     expect(onDone).toHaveBeenCalledTimes(1);
-    await screen.getByRole('button', { name: 'Skip intro' }).click();
+    await screen.getByRole('button', { name: 'Tap to skip' }).click();
     await frames.advance(INTRO_MS);
     expect(onDone).toHaveBeenCalledTimes(1);
   });
@@ -118,13 +122,13 @@ describe('IntroScreen', () => {
   test('a tap on the empty sky skips it too', async () => {
     const { onDone, screen } = await intro();
     await frames.advance(300);
-    await screen.getByRole('button', { name: 'Skip intro' }).click({ position: { x: 20, y: 20 } });
+    await page.elementLocator(introOf(screen)).click({ position: { x: 20, y: 20 } });
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
   test.each(['{Enter}', ' '])('from the keyboard, %j skips it without a tap, once', async (key) => {
     const { onDone, screen } = await intro();
-    await expect.element(screen.getByRole('button', { name: 'Skip intro' })).toHaveFocus();
+    await expect.element(screen.getByRole('button', { name: 'Tap to skip' })).toHaveFocus();
     await frames.advance(300);
     await userEvent.keyboard(key);
     expect(onDone).toHaveBeenCalledTimes(1);
@@ -190,7 +194,7 @@ describe('IntroScreen', () => {
     await frames.advance(70 * FRAME);
     const t = (68 * FRAME) / INTRO_MS;
     const spiral = seg(t, 0.12, 0.52, easeInOutCubic);
-    const element = screen.getByRole('button', { name: 'Skip intro' });
+    const element = introOf(screen);
     await vi.waitFor(async () => {
       const pixels = await pixelsOf(element);
       COMET_COLOURS.forEach((colour, i) => {

@@ -24,6 +24,7 @@ import {
   prepareForeground,
   type ForegroundParts,
 } from './foregroundMotion';
+import { tappedEarly } from './earlyTap';
 import { loadIntroFonts } from './introFonts';
 import { measureWord, sameLayout, type WordLayout } from './letterLayout';
 import { nebulaBackground } from './nebula';
@@ -59,6 +60,7 @@ function mounted(parts: Parts): ForegroundParts {
 
 export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
   const root = useRef<HTMLDivElement>(null);
+  const skip = useRef<HTMLButtonElement>(null);
   const sky = useRef<HTMLDivElement>(null);
   const space = useRef<SpaceCanvas | null>(null);
   const parts = useRef<Parts>({
@@ -91,7 +93,7 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
 
   // The intro opens the app, so Enter or Space can skip it before anything has been touched.
   useEffect(() => {
-    root.current?.focus({ preventScroll: true });
+    skip.current?.focus({ preventScroll: true });
   }, []);
 
   useLayoutEffect(() => {
@@ -148,8 +150,12 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
     let frames = 0;
     let start = 0;
     let phase = -1;
+    // A tap on the page's first frame, before this screen's code had run, counts as a tap here;
+    // it ends the play at its first frame, once the app root is listening.
+    const early = tappedEarly();
     let frame = requestAnimationFrame(function step(now: number): void {
       frames += 1;
+      if (early) finish();
       if (frames <= 2) start = now;
       const t = Math.min(1, (now - start) / INTRO_MS);
       progress.current = t;
@@ -175,16 +181,9 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
   return (
     <div
       ref={root}
-      role="button"
-      tabIndex={0}
-      aria-label="Skip intro"
+      data-intro
+      // A tap anywhere skips; the hint below is the button a keyboard or a screen reader uses.
       onClick={finish}
-      onKeyDown={(event) => {
-        if (event.key !== 'Enter' && event.key !== ' ') return;
-        event.preventDefault();
-        finish();
-      }}
-      className={css.screen}
       style={{
         position: 'relative',
         width: '100%',
@@ -212,6 +211,7 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
         />
         <div ref={sky} style={{ position: 'absolute', inset: 0 }} />
         <div
+          aria-hidden
           style={{
             position: 'absolute',
             inset: 0,
@@ -409,9 +409,23 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
               }}
             />
           </div>
-          <div className={css.hint} style={{ fontSize: 11, color: alpha(palette.text3, 0.7) }}>
+          <button
+            ref={skip}
+            type="button"
+            onClick={finish}
+            className={css.hint}
+            style={{
+              padding: 0,
+              border: 'none',
+              background: 'none',
+              font: 'inherit',
+              fontSize: 11,
+              color: alpha(palette.text3, 0.7),
+              cursor: 'pointer',
+            }}
+          >
             Tap to skip
-          </div>
+          </button>
         </div>
       </div>
       <div

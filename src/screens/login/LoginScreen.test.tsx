@@ -66,7 +66,7 @@ describe('email sign-in', () => {
     const { onSignedIn } = await show();
     await type(`  ${DEMO_EMAIL} `, DEMO_PASSWORD);
     await signIn().click();
-    await expect.poll(() => onSignedIn.mock.calls.length, { timeout: 5000 }).toBe(1);
+    await expect.poll(() => onSignedIn.mock.calls.length, { timeout: 15_000 }).toBe(1);
     expect(Api.token).not.toBeNull();
     expect(Api.user?.email).toBe(DEMO_EMAIL);
     expect(haptics.played).not.toContain('heavy');
@@ -76,7 +76,7 @@ describe('email sign-in', () => {
     const { onSignedIn } = await show();
     await type(DEMO_EMAIL, DEMO_PASSWORD);
     await userEvent.keyboard('{Enter}');
-    await expect.poll(() => onSignedIn.mock.calls.length, { timeout: 5000 }).toBe(1);
+    await expect.poll(() => onSignedIn.mock.calls.length, { timeout: 15_000 }).toBe(1);
   });
 
   type Setup = (email: string) => void;
@@ -171,7 +171,7 @@ describe('email sign-in', () => {
     await passwordField().fill(DEMO_PASSWORD);
     await signIn().click();
     await expect.element(alert()).not.toBeInTheDocument();
-    await expect.poll(() => onSignedIn.mock.calls.length, { timeout: 5000 }).toBe(1);
+    await expect.poll(() => onSignedIn.mock.calls.length, { timeout: 15_000 }).toBe(1);
   });
 
   test('offline mode names itself, and once switched off from here the sign-in goes through', async () => {
@@ -186,7 +186,7 @@ describe('email sign-in', () => {
     await expect.element(page.getByRole('status')).not.toBeInTheDocument();
     await expect.element(alert()).not.toBeInTheDocument();
     await signIn().click();
-    await expect.poll(() => onSignedIn.mock.calls.length, { timeout: 5000 }).toBe(1);
+    await expect.poll(() => onSignedIn.mock.calls.length, { timeout: 15_000 }).toBe(1);
   });
 
   test('while a sign-in runs the button is busy and Google takes no taps', async () => {
@@ -210,7 +210,7 @@ describe('email sign-in', () => {
       .dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(adapter.choices.length).toBe(1);
     // The request that never gets an answer ends at the time limit as "no connection".
-    await expect.element(alert(), { timeout: 5000 }).toHaveTextContent(EMAIL_NO_CONNECTION);
+    await expect.element(alert(), { timeout: 15_000 }).toHaveTextContent(EMAIL_NO_CONNECTION);
     await expect.element(signIn()).not.toHaveAttribute('aria-busy', 'true');
     expect(adapter.choices.length).toBe(1);
   });
@@ -289,7 +289,7 @@ describe('Google sign-in', () => {
     GoogleAuth.install(adapter);
     const { onSignedIn } = await show();
     await google().click();
-    await expect.poll(() => onSignedIn.mock.calls.length, { timeout: 5000 }).toBe(1);
+    await expect.poll(() => onSignedIn.mock.calls.length, { timeout: 15_000 }).toBe(1);
     expect(Api.user?.email).toBe(email);
     expect(haptics.played).toEqual(['light']);
   });

@@ -13,6 +13,7 @@ import { palette } from '../../ui/palette';
 import { Sheets } from '../../ui/sheet';
 import { Toasts } from '../../ui/toast';
 import { guardHistory, settleHistory } from '../../ui/test-history';
+import { NO_RESOURCES } from '../resources/ResourcesScreen';
 import { NOT_YET } from '../shell/NotYet';
 import { MoreScreen } from './MoreScreen';
 
@@ -263,16 +264,6 @@ describe('the links', () => {
     await expect.element(page.getByRole('heading', { name: 'More' })).toBeVisible();
   });
 
-  test('"Sales kit" opens its screen, and back returns', async () => {
-    await start();
-    await show();
-    await page.getByRole('button', { name: 'Sales kit' }).click();
-    await expect.element(page.getByRole('heading', { name: 'Sales kit' })).toBeVisible();
-    await expect.element(page.getByText(NOT_YET)).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expect.element(page.getByRole('heading', { name: 'More' })).toBeVisible();
-  });
-
   test('"Support chat" opens the conversations, and back returns', async () => {
     await start();
     await Store.write('threads', [{ id: 3, subject: 'Payout question', status: 'open' }]);
@@ -281,6 +272,18 @@ describe('the links', () => {
     await expect.element(page.getByRole('heading', { name: 'Support chat' })).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Payout question' })).toBeVisible();
     await expect.element(page.getByText(NOT_YET)).not.toBeInTheDocument();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.element(page.getByRole('heading', { name: 'More' })).toBeVisible();
+  });
+
+  test('"Sales kit" opens the sales kit, and back returns', async () => {
+    await start();
+    await Store.write('resources', []);
+    await show();
+    await page.getByRole('button', { name: 'Sales kit' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Sales kit' })).toBeVisible();
+    await expect.element(page.getByText(NO_RESOURCES)).toBeVisible();
+    expect(page.getByText(NOT_YET).query()).toBeNull();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.element(page.getByRole('heading', { name: 'More' })).toBeVisible();
   });

@@ -15,6 +15,7 @@ import { toast } from '../../ui/toast';
 import { styles } from '../../ui/typography';
 import { AcademyScreen } from '../academy/AcademyScreen';
 import { ChatThreadsScreen } from '../chat/ChatThreadsScreen';
+import { ResourcesScreen } from '../resources/ResourcesScreen';
 import { NotYetScreen } from '../shell/NotYet';
 import { SyncStatusChip } from '../shell/SyncStatusChip';
 import { LinkTile } from './LinkTile';
@@ -42,6 +43,7 @@ const LINKS: readonly {
     subtitle: 'Flyers, posts, pitch deck and scripts',
     icon: 'folder_special',
     color: palette.amber,
+    screen: () => <ResourcesScreen />,
   },
   {
     title: 'Support chat',

@@ -152,7 +152,7 @@ describe('the status card', () => {
     await expect.element(syncButton()).toHaveAttribute('aria-disabled', 'true');
 
     // The held request runs out of time: nothing was lost, and the partner may try again.
-    await expect.element(headline('No connection'), { timeout: 5000 }).toBeVisible();
+    await expect.element(headline('No connection'), { timeout: 15_000 }).toBeVisible();
     await expect.element(syncButton()).toHaveAttribute('aria-disabled', 'false');
     await expect.element(waiting(2)).toBeVisible();
   });

@@ -20,6 +20,7 @@ import { T, styles } from '../../ui/typography';
 import { ActivityList, HISTORY_SHOWN } from './ActivityList';
 import { OpTile } from './OpTile';
 import { ReportOffer } from './ReportOffer';
+import css from './SyncScreen.module.css';
 
 export const EXPLANATION =
   'The app keeps a full copy of your leads, earnings, wallet, lessons and chats on this device, ' +
@@ -59,13 +60,15 @@ export function SyncScreen(): React.JSX.Element {
       }}
     >
       <Tile tint={tone} padding={20}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
-          <IconBadge icon={offline ? 'cloud_off' : 'cloud_done'} color={tone} size={50} />
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <h2 style={{ ...T.h2, margin: 0 }}>{headline}</h2>
-            <p style={{ ...styles.caption, margin: '4px 0 0' }}>
-              {'Last full sync ' + sinceText(lastSync)}
-            </p>
+        <div className={css.room}>
+          <div className={css.row}>
+            <IconBadge icon={offline ? 'cloud_off' : 'cloud_done'} color={tone} size={50} />
+            <div className={css.main}>
+              <h2 style={{ ...T.h2, margin: 0 }}>{headline}</h2>
+              <p style={{ ...styles.caption, margin: '4px 0 0' }}>
+                {'Last full sync ' + sinceText(lastSync)}
+              </p>
+            </div>
           </div>
         </div>
         <p style={{ ...styles.caption, margin: '14px 0 16px' }}>{EXPLANATION}</p>
@@ -84,22 +87,24 @@ export function SyncScreen(): React.JSX.Element {
       </Tile>
 
       <Tile>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
-          <IconBadge icon="flight" color={palette.violet} size={42} />
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ fontWeight: 800, color: palette.text }}>Work offline</div>
-            <div style={{ ...styles.caption, marginTop: 2 }}>
-              Pause all network use to save data. Changes queue up.
+        <div className={css.room}>
+          <div className={css.row}>
+            <IconBadge icon="flight" color={palette.violet} size={42} />
+            <div className={css.main}>
+              <div style={{ fontWeight: 800, color: palette.text }}>Work offline</div>
+              <div style={{ ...styles.caption, marginTop: 2 }}>
+                Pause all network use to save data. Changes queue up.
+              </div>
             </div>
+            <Switch
+              label="Work offline"
+              checked={manualOffline}
+              onChange={(next) => {
+                // The engine stores the choice, and switching off starts a pass at once.
+                Net.manualOffline.value = next;
+              }}
+            />
           </div>
-          <Switch
-            label="Work offline"
-            checked={manualOffline}
-            onChange={(next) => {
-              // The engine stores the choice, and switching off starts a pass at once.
-              Net.manualOffline.value = next;
-            }}
-          />
         </div>
       </Tile>
 

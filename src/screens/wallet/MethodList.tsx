@@ -5,11 +5,10 @@ import { SectionHead } from '../../ui/SectionHead';
 import { Tag } from '../../ui/Tag';
 import { Tile } from '../../ui/Tile';
 import { styles } from '../../ui/typography';
+import css from './rows.module.css';
 import type { PayoutMethod } from './wallet';
 
 export const NO_METHODS = 'Add a mobile money number or bank account to withdraw.';
-
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 function MethodTile({ method }: { method: PayoutMethod }): React.JSX.Element {
   const account =
@@ -18,18 +17,24 @@ function MethodTile({ method }: { method: PayoutMethod }): React.JSX.Element {
       : method.accountNumber + ' · ' + method.accountName;
   return (
     <Tile padding={16}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
-        <IconBadge
-          icon={method.bank ? 'account_balance' : 'mobile'}
-          color={palette.accent}
-          size={42}
-          variant="rounded"
-        />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontWeight: 800, ...ellipsis }}>{method.label}</div>
-          <div style={{ ...styles.caption, marginTop: 2, ...ellipsis }}>{account}</div>
+      <div className={css.room}>
+        <div className={css.row}>
+          <IconBadge
+            icon={method.bank ? 'account_balance' : 'mobile'}
+            color={palette.accent}
+            size={42}
+            variant="rounded"
+          />
+          <div className={css.main}>
+            <div className={css.line} style={{ fontWeight: 800 }}>
+              {method.label}
+            </div>
+            <div className={css.line} style={styles.caption}>
+              {account}
+            </div>
+          </div>
+          {method.isDefault && <Tag text="DEFAULT" color={palette.green} />}
         </div>
-        {method.isDefault && <Tag text="DEFAULT" color={palette.green} />}
       </div>
     </Tile>
   );

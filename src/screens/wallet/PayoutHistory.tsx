@@ -1,15 +1,15 @@
 import { money, shortDate } from '../../format';
 import { Empty } from '../../ui/Empty';
+import { FitText } from '../../ui/FitText';
 import { SectionHead } from '../../ui/SectionHead';
 import { statusColor } from '../../ui/statusColor';
 import { Tag } from '../../ui/Tag';
 import { Tile } from '../../ui/Tile';
 import { styles, T } from '../../ui/typography';
+import css from './rows.module.css';
 import type { Payout } from './wallet';
 
 export const NO_PAYOUTS = 'No withdrawals yet.';
-
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 /** "Method · date", and the fee when one was taken; fees are shown in the default currency. */
 export function payoutLine(payout: Payout): string {
@@ -25,12 +25,16 @@ function PayoutTile({ payout }: { payout: Payout }): React.JSX.Element {
   const color = statusColor(payout.status);
   return (
     <Tile padding={16}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...T.num(16), ...ellipsis }}>{money(payout.amount, payout.currency)}</div>
-          <div style={{ ...styles.caption, marginTop: 2, ...ellipsis }}>{payoutLine(payout)}</div>
+      <div className={css.room}>
+        <div className={css.row}>
+          <div className={css.main}>
+            <FitText text={money(payout.amount, payout.currency)} style={T.num(16)} align="start" />
+            <div className={css.line} style={{ ...styles.caption, marginTop: 2 }}>
+              {payoutLine(payout)}
+            </div>
+          </div>
+          <Tag text={payout.status.toUpperCase()} color={color} />
         </div>
-        <Tag text={payout.status.toUpperCase()} color={color} />
       </div>
     </Tile>
   );

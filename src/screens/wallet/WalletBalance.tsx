@@ -6,6 +6,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { Tile } from '../../ui/Tile';
 import { styles, T } from '../../ui/typography';
 import { withdrawButton } from './rules';
+import css from './WalletBalance.module.css';
 import type { WalletView } from './wallet';
 
 const DEEP = 'linear-gradient(to bottom right, #0f3b52, #0b1b33, #0a1222)';
@@ -52,17 +53,16 @@ export function WalletBalance({ wallet, onWithdraw }: WalletBalanceProps): React
   return (
     <Tile tint={palette.accent} gradient={DEEP} padding={20}>
       <div style={styles.overline}>AVAILABLE</div>
-      <div style={{ marginTop: 8, whiteSpace: 'nowrap' }}>
-        <CountUp value={wallet.available} currency={currency} style={T.num(38, palette.accent)} />
+      <div style={{ marginTop: 8 }}>
+        <FitText
+          text={money(wallet.available, currency)}
+          align="start"
+          style={T.num(38, palette.accent)}
+        >
+          <CountUp value={wallet.available} currency={currency} />
+        </FitText>
       </div>
-      <div
-        style={{
-          display: 'grid',
-          gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-          gap: 10,
-          marginTop: 16,
-        }}
-      >
+      <div className={css.buckets}>
         <Bucket
           label="ON HOLD"
           amount={money(wallet.held, currency)}

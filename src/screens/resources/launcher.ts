@@ -1,0 +1,27 @@
+/**
+ * Where sales-kit files open: the platform's URL launcher, loaded on first use, unless a test
+ * has installed another.
+ */
+import { platformLauncher } from '../../platform/launcher/choose';
+import type { Launcher } from '../../platform/launcher/types';
+
+let launcher: Promise<Launcher> | null = null;
+
+// A launcher whose code could not be loaded opens nothing, and the next use tries again.
+const noLauncher: Launcher = {
+  open: () => Promise.resolve(false),
+  contact: () => Promise.resolve(false),
+};
+
+/** Installs the given launcher; null goes back to the platform's own. */
+export function installLauncher(installed: Launcher | null): void {
+  launcher = installed === null ? null : Promise.resolve(installed);
+}
+
+export function launcherInUse(): Promise<Launcher> {
+  launcher ??= platformLauncher().catch(() => {
+    launcher = null;
+    return noLauncher;
+  });
+  return launcher;
+}

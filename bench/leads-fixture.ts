@@ -27,6 +27,10 @@ const STAGES = ['new', 'contacted', 'demo_completed', 'negotiation', 'pending_co
 
 const pick = <T>(list: readonly T[], n: number): T => list[n % list.length] as T;
 
+/** The phone number of the `n`th lead added, as the server holds it. */
+export const phoneOf = (n: number): string =>
+  `+256 7${String(10 + (n % 89))} ${String(100 + ((n * 271) % 900))} ${String(100 + ((n * 613) % 900))}`;
+
 /** Writes a demo database to `file` in which the demo partner has `total` leads. */
 export async function writeLeadsDatabase(file: string, total: number): Promise<void> {
   const db = openDatabase(file);
@@ -72,7 +76,7 @@ export async function writeLeadsDatabase(file: string, total: number): Promise<v
           partner,
           company,
           contact,
-          `+256 7${String(10 + (n % 89))} ${String(100 + ((n * 271) % 900))} ${String(100 + ((n * 613) % 900))}`,
+          phoneOf(n),
           n % 3 === 0 ? null : `${contact.split(' ')[0]?.toLowerCase() ?? 'info'}@example.co.ug`,
           place,
           plan.product_id,

@@ -11,7 +11,11 @@
  * - scrolling the list programmatically for a few seconds: average frame rate and the share
  *   of frame intervals over one refresh, over one and a half, and over two;
  * - the element and node counts of the Leads tab panel, at rest, after typing and after the
- *   scroll.
+ *   scroll;
+ * - the duplicate warning of the add-lead form: typing the number of a lead already in the
+ *   pipeline into "Phone", from the key that completes it to the painted frame that shows
+ *   "Already in your pipeline", over several runs, and every key's time to its next painted
+ *   frame while the form checks the whole pipeline on each one.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -20,7 +24,7 @@ import { chromium, type CDPSession, type Locator, type Page } from '@playwright/
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/app';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server/settings';
-import { writeLeadsDatabase } from './leads-fixture';
+import { phoneOf, writeLeadsDatabase } from './leads-fixture';
 
 const LEADS = 600;
 const CPU_SLOWDOWN = Number(process.env.RATE ?? 4);
@@ -30,7 +34,8 @@ const KEY_GAP_MS = 300;
 const SCROLL_MS = 5000;
 const SCROLL_PX_PER_MS = 2.5;
 const REFRESH_MS = 1000 / 60;
-const GOALS = { keyMs: 50, fps: 60, nodes: 1500 };
+const GOALS = { keyMs: 50, fps: 60, nodes: 1500, noticeMs: 100 };
+const NOTICE_RUNS = 8;
 const root = join(import.meta.dirname, '..');
 
 const quantile = (values: number[], q: number): number => {
@@ -198,6 +203,92 @@ async function busy(cdp: CDPSession, work: () => Promise<unknown>): Promise<stri
   ).join(', ');
 }
 
+interface NoticeTimes {
+  /** Per run: from the completing key's event to the painted frame with the notice. */
+  notice: number[];
+  /** Every key typed into the field: to its next painted frame. */
+  keys: number[];
+}
+
+/** Types a pipeline lead's number, the way partners write it, into the form's phone field. */
+async function duplicateNoticeTimes(page: Page, phone: string): Promise<NoticeTimes> {
+  const local = '0' + phone.replace(/\D/g, '').slice(3);
+  const field = page.getByLabel('Phone');
+  const notice = page.getByRole('status').filter({ hasText: 'Already in your pipeline' });
+  const times: NoticeTimes = { notice: [], keys: [] };
+  for (let run = 0; run < NOTICE_RUNS; run++) {
+    await field.fill('');
+    await notice.waitFor({ state: 'detached' });
+    await field.focus();
+    await page.evaluate(() => {
+      const probe = {
+        starts: [] as number[],
+        painted: [] as number[],
+        shown: NaN,
+        stop: null as (() => void) | null,
+      };
+      Object.assign(window, { noticeProbe: probe });
+      const afterPaint = (record: (at: number) => void): void => {
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            record(performance.now());
+          };
+          channel.port2.postMessage(0);
+        });
+      };
+      const onKey = (event: KeyboardEvent): void => {
+        const key = probe.starts.push(event.timeStamp) - 1;
+        afterPaint((at) => {
+          probe.painted[key] = at;
+        });
+      };
+      document.addEventListener('keydown', onKey, true);
+      const watch = new MutationObserver(() => {
+        const shown = [...document.querySelectorAll('[role=status]')].some((element) =>
+          element.textContent.startsWith('Already in your pipeline'),
+        );
+        if (!shown) return;
+        watch.disconnect();
+        afterPaint((at) => {
+          probe.shown = at;
+        });
+      });
+      watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+      probe.stop = () => {
+        document.removeEventListener('keydown', onKey, true);
+        watch.disconnect();
+      };
+    });
+    for (const digit of local) {
+      await page.keyboard.press(digit);
+      await page.waitForTimeout(KEY_GAP_MS);
+    }
+    await notice.waitFor();
+    await page.waitForFunction(
+      () =>
+        !Number.isNaN((window as unknown as { noticeProbe: { shown: number } }).noticeProbe.shown),
+    );
+    const probe = await page.evaluate(() => {
+      const { starts, painted, shown, stop } = (
+        window as unknown as {
+          noticeProbe: {
+            starts: number[];
+            painted: number[];
+            shown: number;
+            stop: (() => void) | null;
+          };
+        }
+      ).noticeProbe;
+      stop?.();
+      return { starts, painted, shown };
+    });
+    times.notice.push(probe.shown - (probe.starts.at(-1) ?? NaN));
+    times.keys.push(...probe.starts.map((start, i) => (probe.painted[i] ?? NaN) - start));
+  }
+  return times;
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'corva-leads-bench-'));
   const file = join(dir, 'portal.db');
@@ -300,6 +391,19 @@ async function main(): Promise<void> {
       `  Leads tab panel: ${shown(atRest)} at rest, ${shown(afterTyping)} after typing, ` +
         `${shown(afterScroll)} after scrolling (goal < ${GOALS.nodes})`,
     );
+
+    await panel.getByRole('button', { name: 'Add lead' }).tap();
+    const phone = phoneOf(LEADS - 1);
+    const duplicate = await duplicateNoticeTimes(page, phone);
+    console.log(
+      `  duplicate warning in the add-lead form, typing ${phone} as 0… into "Phone" ` +
+        `(${NOTICE_RUNS} runs, ${LEADS} cached leads):`,
+    );
+    console.log(
+      `    completing key to the painted notice: ${summary(duplicate.notice)} ` +
+        `(goal < ${GOALS.noticeMs} ms)`,
+    );
+    console.log(`    every key to its next painted frame: ${summary(duplicate.keys)}`);
   } finally {
     await browser.close();
     await server.close();

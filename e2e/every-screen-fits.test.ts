@@ -96,6 +96,9 @@ const SCREENS: ScreenCase[] = [
     open: async (page) => {
       await currentTab(page).getByRole('button', { name: 'Add lead' }).tap();
       await expect(page.getByLabel('Organisation / business *')).toBeVisible();
+      // With the notice of a lead already in the pipeline, the longest the form gets.
+      await page.getByLabel('Organisation / business *').fill('kololo fitness studio');
+      await expect(page.getByText(/^Already in your pipeline/)).toBeVisible();
     },
     field: (page) => page.getByLabel('Contact person *'),
     close: back,

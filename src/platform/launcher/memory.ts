@@ -5,13 +5,14 @@ export function memoryLauncher({ refuses = false }: { refuses?: boolean } = {}):
   opened: string[];
 } {
   const opened: string[] = [];
+  const hand = (address: string | null): Promise<boolean> => {
+    if (address === null || refuses) return Promise.resolve(false);
+    opened.push(address);
+    return Promise.resolve(true);
+  };
   return {
     opened,
-    open: (url) => {
-      const address = T.openable(url);
-      if (address === null || refuses) return Promise.resolve(false);
-      opened.push(address);
-      return Promise.resolve(true);
-    },
+    open: (url) => hand(T.openable(url)),
+    contact: (kind, value) => hand(T.contactAddress(kind, value)),
   } satisfies T.Launcher & { opened: string[] };
 }

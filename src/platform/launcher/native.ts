@@ -1,8 +1,7 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import * as T from './types';
 
-export const open: T.OpenUrl = async (url) => {
-  const address = T.openable(url);
+async function hand(address: string | null): Promise<boolean> {
   if (address === null) return false;
   try {
     const { completed } = await AppLauncher.openUrl({ url: address });
@@ -11,6 +10,10 @@ export const open: T.OpenUrl = async (url) => {
     // No app on the phone opens it.
     return false;
   }
-};
+}
 
-export const nativeLauncher = { open } satisfies T.Launcher;
+export const open: T.OpenUrl = (url) => hand(T.openable(url));
+
+export const contact: T.OpenContact = (kind, value) => hand(T.contactAddress(kind, value));
+
+export const nativeLauncher = { open, contact } satisfies T.Launcher;

@@ -1,7 +1,6 @@
 import * as T from './types';
 
-export const open: T.OpenUrl = (url) => {
-  const address = T.openable(url);
+function hand(address: string | null): Promise<boolean> {
   if (address === null) return Promise.resolve(false);
   try {
     // A new browsing context that cannot reach back into the app. With noopener the browser
@@ -11,6 +10,10 @@ export const open: T.OpenUrl = (url) => {
   } catch {
     return Promise.resolve(false);
   }
-};
+}
 
-export const webLauncher = { open } satisfies T.Launcher;
+export const open: T.OpenUrl = (url) => hand(T.openable(url));
+
+export const contact: T.OpenContact = (kind, value) => hand(T.contactAddress(kind, value));
+
+export const webLauncher = { open, contact } satisfies T.Launcher;

@@ -12,7 +12,10 @@ export const NOT_OPENED = 'The link could not be opened on this phone.';
 let launcher: Promise<Launcher> | null = null;
 
 // A launcher whose code could not be loaded refuses, and the next use tries loading it again.
-const noLauncher: Launcher = { open: () => Promise.resolve(false) };
+const noLauncher: Launcher = {
+  open: () => Promise.resolve(false),
+  contact: () => Promise.resolve(false),
+};
 
 /** Installs the given launcher; null goes back to the platform's own. */
 export function installLauncher(installed: Launcher | null): void {

@@ -1,7 +1,8 @@
-import { type JsonRecord, textOf } from '../../json';
+import type { JsonRecord } from '../../json';
 import { Empty } from '../../ui/Empty';
 import { SectionHead } from '../../ui/SectionHead';
 import { Tile } from '../../ui/Tile';
+import { readLead } from '../leads/lead';
 import { LeadCard } from '../leads/LeadCard';
 
 export const RECENT_LEADS = 4;
@@ -24,9 +25,12 @@ export function RecentLeads({
         </Tile>
       ) : (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-          {leads.slice(0, RECENT_LEADS).map((lead, index) => (
-            <LeadCard key={`${textOf(lead.id)}:${String(index)}`} lead={lead} />
-          ))}
+          {leads
+            .slice(0, RECENT_LEADS)
+            .map(readLead)
+            .map((lead, index) => (
+              <LeadCard key={`${lead.key}:${String(index)}`} lead={lead} />
+            ))}
         </div>
       )}
     </section>

@@ -199,6 +199,60 @@ describe('a form that is not complete', () => {
   });
 });
 
+describe('a lead already in the pipeline', () => {
+  const notice = () => page.getByRole('status');
+  const pipeline: Loose[] = [
+    EARLIER_LEAD,
+    {
+      id: 9,
+      company: 'Kireka Hardware',
+      name: 'Moses Ouma',
+      phone: '+256 772 000 111',
+      stage: 'demo_completed',
+    },
+  ];
+
+  test.each<[string, Form]>([
+    ['the same phone number', { phone: '0772-000-111' }],
+    ['the same organisation', { company: ' kireka  HARDWARE' }],
+  ])('is named by %s, and saving stays possible', async (_, form) => {
+    await Store.write('leads', pipeline);
+    await openForm();
+    await expect.element(notice()).not.toBeInTheDocument();
+    await fill(form);
+    await expect
+      .element(notice())
+      .toHaveTextContent('Already in your pipeline: Kireka Hardware (Demo done)');
+    await fill({ company: 'Kireka Hardware Mukono', name: 'Moses Ouma' });
+    await fill({ phone: '0772 000 111', product: 'Clinic Suite', plan: 'Monthly · UGX 150,000' });
+    await saveButton().click();
+    await expect.element(page.getByText(UNDERNEATH)).toBeVisible();
+    expect(cachedLeads()).toHaveLength(pipeline.length + 1);
+  });
+
+  test('goes as soon as the typing no longer matches', async () => {
+    await Store.write('leads', pipeline);
+    await openForm();
+    await fill({ phone: '0772000111' });
+    await expect.element(notice()).toBeVisible();
+    await fill({ phone: '0772000112' });
+    await expect.element(notice()).not.toBeInTheDocument();
+  });
+
+  test('opens that lead over the form, which keeps what was typed', async () => {
+    await Store.write('leads', pipeline);
+    await openForm();
+    await fill({ company: 'Kireka Hardware', name: 'Grace' });
+    await page.getByRole('button', { name: 'Open it' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Lead', exact: true })).toBeVisible();
+    await expect
+      .element(page.getByRole('heading', { name: 'Kireka Hardware', exact: true }))
+      .toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.element(field('Contact person *')).toHaveValue('Grace');
+  });
+});
+
 describe('saving', () => {
   test.each<[string, () => void, string]>([
     [

@@ -1,6 +1,6 @@
-import { isObject, textOf } from '../../json';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { d, i, money } from '../../format';
+import { isObject, recordsOf, textOf, type JsonRecord } from '../../json';
 import { Store } from '../../store';
 import { tempId } from '../../sync/local';
 import { Net } from '../../sync/net';
@@ -8,14 +8,19 @@ import { useDataset } from '../../live';
 import { Sync } from '../../sync/sync';
 import { FormField } from '../../ui/FormField';
 import { KeyboardRoom } from '../../ui/KeyboardRoom';
-import { useNavigator } from '../../ui/navigator';
+import { slide, useNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/Page';
 import { palette } from '../../ui/palette';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SelectField, type SelectOption } from '../../ui/SelectField';
 import { Tile } from '../../ui/Tile';
 import { toast } from '../../ui/toast';
+import { stageLabel } from '../../ui/stage';
 import { styles } from '../../ui/typography';
+import { DuplicateNotice } from './DuplicateNotice';
+import { findDuplicate, indexPipeline } from './duplicate';
+import { readLeads } from './lead';
+import { LeadDetail } from './LeadDetail';
 
 export const NOT_DOWNLOADED =
   'Products have not been downloaded yet. Connect once so the app can save your products and plans for offline use.';
@@ -27,8 +32,6 @@ export const WHY_EARLY =
 export const SAVED_ONLINE = 'Lead saved.';
 export const SAVED_OFFLINE = 'Lead saved on this device — it will upload when you are online.';
 
-type Loose = Record<string, unknown>;
-
 // Kept at their own height: the page scrolls rather than squeezing the fields.
 const column = { display: 'flex', flexDirection: 'column', gap: 12, flexShrink: 0 } as const;
 
@@ -36,18 +39,18 @@ const column = { display: 'flex', flexDirection: 'column', gap: 12, flexShrink: 
  * The partner's activated products, as cached; null when no usable list of products was ever
  * downloaded.
  */
-function ownedProducts(): Loose[] | null {
+function ownedProducts(): JsonRecord[] | null {
   const data = Store.read('products')?.data;
   if (!Array.isArray(data)) return null;
-  return data.filter((p: unknown): p is Loose => isObject(p) && p.owned === true);
+  return data.filter((p: unknown): p is JsonRecord => isObject(p) && p.owned === true);
 }
 
-const plansOf = (product: Loose | undefined): Loose[] =>
-  Array.isArray(product?.plans) ? product.plans.filter(isObject) : [];
+const plansOf = (product: JsonRecord | undefined): JsonRecord[] => recordsOf(product?.plans);
 
 /** The form with which a partner registers a new lead; it works fully offline. */
 export function AddLeadScreen(): React.JSX.Element {
   useDataset('products');
+  const cachedLeads = useDataset('leads');
   const navigator = useNavigator();
   // The form closes itself only while it is open; the toast shows either way.
   const mounted = useRef(true);
@@ -68,6 +71,12 @@ export function AddLeadScreen(): React.JSX.Element {
   const [planId, setPlanId] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+
+  const pipeline = useMemo(() => indexPipeline(readLeads(cachedLeads?.data)), [cachedLeads]);
+  const duplicate = useMemo(
+    () => findDuplicate(pipeline, { phone, company }),
+    [pipeline, phone, company],
+  );
 
   const cached = ownedProducts();
   const products = cached ?? [];
@@ -173,6 +182,15 @@ export function AddLeadScreen(): React.JSX.Element {
             enterKeyHint="next"
           />
         </div>
+        {duplicate !== null && (
+          <DuplicateNotice
+            company={duplicate.company}
+            stageLabel={stageLabel(duplicate.stage)}
+            onOpen={() => {
+              void navigator.push(slide(<LeadDetail id={duplicate.key} />));
+            }}
+          />
+        )}
         <FormField label="Location" value={location} onChange={setLocation} enterKeyHint="next" />
         <SelectField
           label="Product *"

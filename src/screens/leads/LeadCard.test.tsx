@@ -9,7 +9,9 @@ import { Navigator } from '../../ui/navigator';
 import { palette } from '../../ui/palette';
 import { recordHaptics } from '../../ui/test-haptics';
 import { guardHistory, settleHistory } from '../../ui/test-history';
-import { LeadCard, type Lead } from './LeadCard';
+import type { JsonRecord as Lead } from '../../json';
+import { readLead } from './lead';
+import { LeadCard } from './LeadCard';
 
 const haptics = recordHaptics();
 
@@ -41,7 +43,7 @@ async function show(...leads: Lead[]): Promise<void> {
       <Navigator>
         <div style={{ display: 'grid', gap: 10, padding: 20 }}>
           {leads.map((lead) => (
-            <LeadCard key={String(lead.id)} lead={lead} />
+            <LeadCard key={String(lead.id)} lead={readLead(lead)} />
           ))}
         </div>
       </Navigator>

@@ -1,6 +1,5 @@
-import { textOf } from '../../json';
 import { memo } from 'react';
-import { ago, i } from '../../format';
+import { ago } from '../../format';
 import { Icon } from '../../ui/Icon';
 import { slide, useNavigator } from '../../ui/navigator';
 import { palette } from '../../ui/palette';
@@ -9,12 +8,11 @@ import { Tag } from '../../ui/Tag';
 import { Tile } from '../../ui/Tile';
 import { styles } from '../../ui/typography';
 import { heat } from './heat';
+import type { LeadView } from './lead';
 import { LeadDetail } from './LeadDetail';
 
-export type Lead = Record<string, unknown>;
-
 export interface LeadCardProps {
-  lead: Lead;
+  lead: LeadView;
 }
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
@@ -22,16 +20,14 @@ const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'no
 /** One lead in a list; a tap opens its detail. */
 export const LeadCard = memo(function LeadCard({ lead }: LeadCardProps): React.JSX.Element {
   const navigator = useNavigator();
-  const stage = textOf(lead.stage);
+  const { stage, company } = lead;
   const color = stageColor(stage);
-  const company = textOf(lead.company);
-  const hasHeat = lead.score_label !== undefined && lead.score_label !== null;
   return (
     <Tile
       padding={14}
       label={company}
       onTap={() => {
-        void navigator.push(slide(<LeadDetail id={textOf(lead.id)} />));
+        void navigator.push(slide(<LeadDetail id={lead.key} />));
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
@@ -42,7 +38,7 @@ export const LeadCard = memo(function LeadCard({ lead }: LeadCardProps): React.J
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
             <span style={{ ...styles.cardTitle, color: palette.text, ...ellipsis }}>{company}</span>
-            {lead.pending === true && (
+            {lead.pending && (
               <Icon
                 name="cloud_upload"
                 size={16}
@@ -53,7 +49,7 @@ export const LeadCard = memo(function LeadCard({ lead }: LeadCardProps): React.J
             )}
           </div>
           <div style={{ ...styles.caption, marginTop: 3, ...ellipsis }}>
-            {textOf(lead.name) + ' · ' + textOf(lead.product_name)}
+            {lead.name + ' · ' + lead.productName}
           </div>
           <div
             style={{
@@ -65,9 +61,9 @@ export const LeadCard = memo(function LeadCard({ lead }: LeadCardProps): React.J
             }}
           >
             <Tag text={stageLabel(stage).toUpperCase()} color={color} />
-            {hasHeat && heat(textOf(lead.score_label), i(lead.score))}
+            {lead.heat !== null && heat(lead.heat.label, lead.heat.score)}
             <span style={{ ...styles.caption, fontSize: 11, marginLeft: 'auto', flexShrink: 0 }}>
-              {ago(textOf(lead.updated_at))}
+              {ago(lead.updatedAt)}
             </span>
           </div>
         </div>

@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { startEngine } from '../../../test/engine';
 import { QuotaExceededError } from '../../platform/kv/memory';
+import { memoryLauncher } from '../../platform/launcher/memory';
 import { Store } from '../../store';
 import { Net } from '../../sync/net';
 import { Sync } from '../../sync/sync';
 import { guardHistory, settleHistory } from '../../ui/test-history';
+import { installContactLauncher, NOT_OPENED } from './contacting';
 import { GONE, LeadDetail, MOVED_OFFLINE, MOVED_ONLINE, MOVES_NOTE } from './LeadDetail';
 import { LOST_TITLE } from './LostReasonSheet';
 import { openPage, shownToasts } from './test-page';
@@ -26,6 +28,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  installContactLauncher(null);
   Sync._shutdown();
   await settleHistory();
 });
@@ -65,7 +68,12 @@ const move = (name: string) => page.getByRole('button', { name, exact: true });
 const stageTag = (text: string) => page.getByText(text, { exact: true });
 
 function rowValue(label: string): string {
-  const row = page.getByText(label, { exact: true }).element().parentElement?.parentElement;
+  // The row's label, not the contact button of the same name.
+  const text = page
+    .getByText(label, { exact: true })
+    .elements()
+    .find((element) => element.closest('button') === null);
+  const row = text?.parentElement?.parentElement;
   return row?.lastElementChild?.textContent ?? '';
 }
 
@@ -80,6 +88,49 @@ async function giveReason(reason: string): Promise<void> {
   await page.getByRole('button', { name: 'Mark as lost' }).click();
   await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
 }
+
+describe('contacting the lead', () => {
+  /** The contact buttons, by their text, in screen order. */
+  const ways = (): string[] =>
+    [...document.querySelectorAll('button')]
+      .map((button) => button.textContent)
+      .filter((text) => ['Call', 'WhatsApp', 'SMS', 'Email'].includes(text));
+
+  test('each way opens the address built from the lead', async () => {
+    const launcher = memoryLauncher();
+    installContactLauncher(launcher);
+    await openLead(serverLead({ phone: '0772 100-200', email: ' grace@kdc.example ' }));
+    expect(ways()).toEqual(['Call', 'WhatsApp', 'SMS', 'Email']);
+    for (const way of ['Call', 'WhatsApp', 'SMS', 'Email']) {
+      await page.getByRole('button', { name: way, exact: true }).click();
+    }
+    await expect
+      .poll(() => launcher.opened)
+      .toEqual([
+        'tel:0772100200',
+        'https://wa.me/256772100200',
+        'sms:0772100200',
+        'mailto:grace@kdc.example',
+      ]);
+  });
+
+  test.each([
+    ['a number without a prefix', { phone: '772 100200' }, ['Call', 'SMS', 'Email']],
+    ['an unusable email', { email: 'grace at kdc' }, ['Call', 'WhatsApp', 'SMS']],
+    ['no phone or email', { phone: null, email: '' }, []],
+    ['a phone with words in it', { phone: 'ask at the desk' }, ['Email']],
+  ])('%s offers only the ways that work', async (_, details, offered) => {
+    await openLead(serverLead(details));
+    expect(ways()).toEqual(offered);
+  });
+
+  test('says so when nothing on the phone opens it', async () => {
+    installContactLauncher(memoryLauncher({ refuses: true }));
+    await openLead(serverLead());
+    await page.getByRole('button', { name: 'Call', exact: true }).click();
+    await expect.poll(shownToasts).toEqual([NOT_OPENED]);
+  });
+});
 
 describe('the details', () => {
   test('shows the header, every detail and the notes of a lead', async () => {

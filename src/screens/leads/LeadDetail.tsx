@@ -1,10 +1,8 @@
-import { textOf } from '../../json';
 import { useRef } from 'react';
-import { ago, i } from '../../format';
-import { Store } from '../../store';
+import { ago } from '../../format';
+import { useDataset } from '../../live';
 import { Net } from '../../sync/net';
 import type { LeadStagePayload } from '../../sync/op';
-import { useDataset } from '../../live';
 import { Sync } from '../../sync/sync';
 import { Empty } from '../../ui/Empty';
 import { DetailRow } from '../../ui/DetailRow';
@@ -19,8 +17,10 @@ import { Tag } from '../../ui/Tag';
 import { Tile } from '../../ui/Tile';
 import { toast } from '../../ui/toast';
 import { T, styles } from '../../ui/typography';
+import { ContactButtons } from './ContactButtons';
+import { CONTACT_LABELS, contactLead, emailWays, phoneWays } from './contacting';
 import { heat } from './heat';
-import type { Lead } from './LeadCard';
+import { findLead } from './lead';
 import { askLostReason } from './LostReasonSheet';
 
 export const GONE = 'This lead is no longer available.';
@@ -39,25 +39,13 @@ export interface LeadDetailProps {
   id: string;
 }
 
-/** The lead as cached now; the screen never holds a copy, so every change shows at once. */
-function find(id: string): Lead | null {
-  const data = Store.read('leads')?.data;
-  if (!Array.isArray(data)) return null;
-  const lead: unknown = data.find(
-    (item: unknown) =>
-      typeof item === 'object' && item !== null && textOf((item as Lead).id) === id,
-  );
-  return (lead as Lead | undefined) ?? null;
-}
-
-const present = (value: unknown): boolean => value !== undefined && value !== null;
-
 /** A contact detail, or the dash when the lead has none. */
-const detail = (value: unknown): string => (textOf(value) === '' ? NONE : textOf(value));
+const detail = (value: string): string => (value === '' ? NONE : value);
 
 /** One lead with all its details and the moves it may make next. */
 export function LeadDetail({ id }: LeadDetailProps): React.JSX.Element {
-  useDataset('leads');
+  // The screen never holds a copy of the lead, so every change shows at once.
+  const leads = useDataset('leads');
   const navigator = useNavigator();
   // A move runs to its end before another can start, so a double tap queues one move.
   const moving = useRef(false);
@@ -65,7 +53,7 @@ export function LeadDetail({ id }: LeadDetailProps): React.JSX.Element {
     navigator.pop();
   };
 
-  const lead = find(id);
+  const lead = findLead(leads?.data, id);
   if (lead === null) {
     return (
       <Page onBack={back}>
@@ -83,10 +71,7 @@ export function LeadDetail({ id }: LeadDetailProps): React.JSX.Element {
         reason = await askLostReason();
         if (reason === undefined || reason.length < 3) return;
       }
-      const payload: LeadStagePayload = {
-        lead: typeof lead.id === 'number' ? lead.id : textOf(lead.id),
-        stage,
-      };
+      const payload: LeadStagePayload = { lead: lead.id, stage };
       if (reason !== undefined) payload.reason = reason;
       await Sync.enqueue('lead_stage', payload);
       toast(Net.offline ? MOVED_OFFLINE : MOVED_ONLINE);
@@ -98,13 +83,11 @@ export function LeadDetail({ id }: LeadDetailProps): React.JSX.Element {
     }
   };
 
-  const stage = textOf(lead.stage);
+  const { stage, moves, notes } = lead;
   const color = stageColor(stage);
-  const moves = (Array.isArray(lead.allowed_moves) ? (lead.allowed_moves as unknown[]) : [])
-    .map(textOf)
-    .filter((m) => m !== stage);
-  const notes = textOf(lead.notes);
-  const plan = present(lead.plan_name) ? ' · ' + textOf(lead.plan_name) : '';
+  const plan = lead.planName === null ? '' : ' · ' + lead.planName;
+  const byPhone = phoneWays(lead.phone);
+  const byEmail = emailWays(lead.email);
 
   return (
     <Page title="Lead" onBack={back}>
@@ -112,35 +95,45 @@ export function LeadDetail({ id }: LeadDetailProps): React.JSX.Element {
         <Tile tint={color}>
           <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 10 }}>
             <Tag text={stageLabel(stage).toUpperCase()} color={color} />
-            {present(lead.score_label) && heat(textOf(lead.score_label), i(lead.score))}
-            {lead.pending === true && (
+            {lead.heat !== null && heat(lead.heat.label, lead.heat.score)}
+            {lead.pending && (
               <span style={{ marginLeft: 'auto' }}>
                 <Tag text="WAITING TO SYNC" color={palette.amber} icon="cloud_upload" />
               </span>
             )}
           </div>
           <h1 style={{ ...T.h1, fontSize: 24, margin: '14px 0 0', overflowWrap: 'anywhere' }}>
-            {textOf(lead.company)}
+            {lead.company}
           </h1>
           <p style={{ ...styles.caption, fontSize: 13, margin: '6px 0 0' }}>
-            {textOf(lead.product_name) + plan}
+            {lead.productName + plan}
           </p>
         </Tile>
 
         <Tile>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-            <DetailRow icon="person" label="Contact" value={textOf(lead.name)} />
+            <DetailRow icon="person" label="Contact" value={lead.name} />
             <DetailRow icon="call" label="Phone" value={detail(lead.phone)} />
+            {byPhone.length > 0 && (
+              <ContactButtons
+                ways={byPhone}
+                labels={CONTACT_LABELS}
+                onContact={(kind) => void contactLead(kind, lead.phone)}
+              />
+            )}
             <DetailRow icon="mail" label="Email" value={detail(lead.email)} />
+            {byEmail.length > 0 && (
+              <ContactButtons
+                ways={byEmail}
+                labels={CONTACT_LABELS}
+                onContact={(kind) => void contactLead(kind, lead.email)}
+              />
+            )}
             <DetailRow icon="location_on" label="Location" value={detail(lead.location)} />
             <DetailRow
               icon="history"
               label="Last activity"
-              value={detail(
-                ago(
-                  textOf(present(lead.last_activity_at) ? lead.last_activity_at : lead.updated_at),
-                ),
-              )}
+              value={detail(ago(lead.lastActivity))}
             />
           </div>
         </Tile>
@@ -154,11 +147,11 @@ export function LeadDetail({ id }: LeadDetailProps): React.JSX.Element {
           </>
         )}
 
-        {stage === 'lost' && present(lead.lost_reason) && (
+        {lead.lostReason !== null && (
           <>
             <SectionHead title="Lost reason" />
             <Tile>
-              <p style={{ margin: 0, lineHeight: 1.5 }}>{textOf(lead.lost_reason)}</p>
+              <p style={{ margin: 0, lineHeight: 1.5 }}>{lead.lostReason}</p>
             </Tile>
           </>
         )}

@@ -3,11 +3,11 @@
  * the cards in and near the view are in the page: the rest are stood in for by the list's
  * height, inside the tab page's own scrolling. It stands as a section of a `TabPage`.
  */
-import { textOf } from '../../json';
 import { memo, useMemo, useRef } from 'react';
 import { Empty } from '../../ui/Empty';
-import { LeadCard, type Lead } from './LeadCard';
-import { leadsOf, matchingLeads, type LeadFilter } from './leadFilter';
+import { readLeads, type LeadView } from './lead';
+import { LeadCard } from './LeadCard';
+import { matchingLeads, type LeadFilter } from './leadFilter';
 import { useRowWindow } from './useRowWindow';
 
 export const NO_LEADS = 'No leads here yet.';
@@ -31,7 +31,7 @@ export const LeadList = memo(function LeadList({
   filter,
   query,
 }: LeadListProps): React.JSX.Element {
-  const leads = useMemo(() => leadsOf(data), [data]);
+  const leads = useMemo(() => readLeads(data), [data]);
   const shown = useMemo(() => matchingLeads(leads, filter, query), [leads, filter, query]);
   if (shown.length === 0) {
     return (
@@ -47,7 +47,7 @@ export const LeadList = memo(function LeadList({
   );
 });
 
-function ViewedCards({ leads }: { leads: Lead[] }): React.JSX.Element {
+function ViewedCards({ leads }: { leads: LeadView[] }): React.JSX.Element {
   const list = useRef<HTMLDivElement>(null);
   const { first, size, row, pitch } = useRowWindow(list, {
     count: leads.length,
@@ -93,10 +93,10 @@ function ViewedCards({ leads }: { leads: Lead[] }): React.JSX.Element {
 }
 
 /** React keys from the leads' ids, kept unique should a list ever hold an id twice. */
-function keysOf(leads: readonly Lead[]): string[] {
+function keysOf(leads: readonly LeadView[]): string[] {
   const seen = new Set<string>();
   return leads.map((lead, index) => {
-    let key = textOf(lead.id);
+    let key = lead.key;
     if (key === '' || seen.has(key)) key = `${key}#${index}`;
     seen.add(key);
     return key;

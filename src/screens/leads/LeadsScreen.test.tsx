@@ -11,7 +11,7 @@ import { recordHaptics } from '../../ui/test-haptics';
 import { guardHistory, settleHistory } from '../../ui/test-history';
 import { drag } from '../../ui/test-touch';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../login/test-server';
-import type { Lead } from './LeadCard';
+import type { JsonRecord as Lead } from '../../json';
 import { NO_LEADS } from './LeadList';
 import { LeadsScreen } from './LeadsScreen';
 

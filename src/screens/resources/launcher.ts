@@ -8,7 +8,10 @@ import type { Launcher } from '../../platform/launcher/types';
 let launcher: Promise<Launcher> | null = null;
 
 // A launcher whose code could not be loaded opens nothing, and the next use tries again.
-const noLauncher: Launcher = { open: () => Promise.resolve(false) };
+const noLauncher: Launcher = {
+  open: () => Promise.resolve(false),
+  contact: () => Promise.resolve(false),
+};
 
 /** Installs the given launcher; null goes back to the platform's own. */
 export function installLauncher(installed: Launcher | null): void {

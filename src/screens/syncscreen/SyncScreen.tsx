@@ -19,6 +19,7 @@ import { Tile } from '../../ui/Tile';
 import { T, styles } from '../../ui/typography';
 import { ActivityList, HISTORY_SHOWN } from './ActivityList';
 import { OpTile } from './OpTile';
+import { ReportOffer } from './ReportOffer';
 import css from './SyncScreen.module.css';
 
 export const EXPLANATION =
@@ -115,6 +116,7 @@ export function SyncScreen(): React.JSX.Element {
       ) : (
         ops.map((op) => <OpTile key={op.id} op={op} />)
       )}
+      <ReportOffer ops={ops} />
 
       {history.length > 0 && (
         <>

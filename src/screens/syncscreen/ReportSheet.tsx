@@ -1,0 +1,40 @@
+import { GhostButton } from '../../ui/GhostButton';
+import { palette } from '../../ui/palette';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { styles } from '../../ui/typography';
+import css from './ReportSheet.module.css';
+
+export const REPORT_INTRO =
+  'This is everything the report tells support. It holds no passwords, no sign-in key and none of your leads’ phone numbers, emails or notes.';
+
+export interface ReportSheetProps {
+  text: string;
+  answer: (send: boolean) => void;
+}
+
+/** The body of the sheet that shows a sync report before the partner sends it. */
+export function ReportSheet({ text, answer }: ReportSheetProps): React.JSX.Element {
+  return (
+    <div className={css.actions}>
+      <p style={{ ...styles.caption, fontSize: 13.5, margin: 0 }}>{REPORT_INTRO}</p>
+      {/* Focusable, so the report can be scrolled without touch. */}
+      <pre className={css.report} tabIndex={0} aria-label="The report">
+        {text}
+      </pre>
+      <PrimaryButton
+        label="Send to support"
+        icon="send"
+        onTap={() => {
+          answer(true);
+        }}
+      />
+      <GhostButton
+        label="Cancel"
+        color={palette.text}
+        onTap={() => {
+          answer(false);
+        }}
+      />
+    </div>
+  );
+}

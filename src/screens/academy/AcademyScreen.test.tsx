@@ -8,7 +8,8 @@ import { palette } from '../../ui/palette';
 import { guardHistory, settleHistory } from '../../ui/test-history';
 import { openPage, shownToasts, UNDERNEATH } from '../leads/test-page';
 import { AcademyScreen } from './AcademyScreen';
-import { installLauncher, NOT_A_WEB_LINK, NOT_OPENED } from './launching';
+import { installLauncher } from '../../platform/launcher/inUse';
+import { NOT_A_WEB_LINK, NOT_OPENED } from './launching';
 
 type Module = Record<string, unknown>;
 

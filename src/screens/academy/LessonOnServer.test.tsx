@@ -14,7 +14,7 @@ import { drag } from '../../ui/test-touch';
 import { openPage, shownToasts, UNDERNEATH } from '../leads/test-page';
 import { uniqueEmail } from '../login/test-server';
 import { AcademyScreen } from './AcademyScreen';
-import { installLauncher } from './launching';
+import { installLauncher } from '../../platform/launcher/inUse';
 import { QUEUED_NOTICE } from './LessonPage';
 import { ANSWERS_SAVED, LessonScreen } from './LessonScreen';
 

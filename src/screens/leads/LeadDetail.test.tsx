@@ -7,7 +7,8 @@ import { Store } from '../../store';
 import { Net } from '../../sync/net';
 import { Sync } from '../../sync/sync';
 import { guardHistory, settleHistory } from '../../ui/test-history';
-import { installContactLauncher, NOT_OPENED } from './contacting';
+import { installLauncher } from '../../platform/launcher/inUse';
+import { NOT_OPENED } from './contacting';
 import { GONE, LeadDetail, MOVED_OFFLINE, MOVED_ONLINE, MOVES_NOTE } from './LeadDetail';
 import { LOST_TITLE } from './LostReasonSheet';
 import { openPage, shownToasts } from './test-page';
@@ -28,7 +29,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  installContactLauncher(null);
+  installLauncher(null);
   Sync._shutdown();
   await settleHistory();
 });
@@ -98,7 +99,7 @@ describe('contacting the lead', () => {
 
   test('each way opens the address built from the lead', async () => {
     const launcher = memoryLauncher();
-    installContactLauncher(launcher);
+    installLauncher(launcher);
     await openLead(serverLead({ phone: '0772 100-200', email: ' grace@kdc.example ' }));
     expect(ways()).toEqual(['Call', 'WhatsApp', 'SMS', 'Email']);
     for (const way of ['Call', 'WhatsApp', 'SMS', 'Email']) {
@@ -125,7 +126,7 @@ describe('contacting the lead', () => {
   });
 
   test('says so when nothing on the phone opens it', async () => {
-    installContactLauncher(memoryLauncher({ refuses: true }));
+    installLauncher(memoryLauncher({ refuses: true }));
     await openLead(serverLead());
     await page.getByRole('button', { name: 'Call', exact: true }).click();
     await expect.poll(shownToasts).toEqual([NOT_OPENED]);

@@ -1,10 +1,9 @@
 /**
- * How the partner reaches a lead's contact person from the lead's page: the platform's URL
- * launcher, loaded on first use unless a test has installed another. The launcher builds each
- * address from the lead's phone or email itself; a way is offered only where it can.
+ * How the partner reaches a lead's contact person from the lead's page. The launcher builds
+ * each address from the lead's phone or email itself; a way is offered only where it can.
  */
-import { platformLauncher } from '../../platform/launcher/choose';
-import { contactAddress, type ContactKind, type Launcher } from '../../platform/launcher/types';
+import { launcherInUse } from '../../platform/launcher/inUse';
+import { contactAddress, type ContactKind } from '../../platform/launcher/types';
 import { toast } from '../../ui/toast';
 
 export const NOT_OPENED = 'Nothing on this phone could open that.';
@@ -17,27 +16,6 @@ export const CONTACT_LABELS: Record<ContactKind, string> = {
 };
 
 const BY_PHONE: readonly ContactKind[] = ['call', 'whatsapp', 'sms'];
-
-let launcher: Promise<Launcher> | null = null;
-
-// A launcher whose code could not be loaded refuses, and the next use tries loading it again.
-const noLauncher: Launcher = {
-  open: () => Promise.resolve(false),
-  contact: () => Promise.resolve(false),
-};
-
-/** Installs the given launcher; null goes back to the platform's own. */
-export function installContactLauncher(installed: Launcher | null): void {
-  launcher = installed === null ? null : Promise.resolve(installed);
-}
-
-function launcherInUse(): Promise<Launcher> {
-  launcher ??= platformLauncher().catch(() => {
-    launcher = null;
-    return noLauncher;
-  });
-  return launcher;
-}
 
 /** The ways a phone number can be reached, in the order they are offered. */
 export function phoneWays(phone: string): ContactKind[] {

@@ -9,7 +9,7 @@ import { palette } from '../../ui/palette';
 import { recordHaptics } from '../../ui/test-haptics';
 import { guardHistory, settleHistory } from '../../ui/test-history';
 import { openPage } from '../leads/test-page';
-import { installLauncher } from './launcher';
+import { installLauncher } from '../../platform/launcher/inUse';
 import { NO_RESOURCES, OFFLINE_NOTICE, ResourcesScreen } from './ResourcesScreen';
 
 const haptics = recordHaptics();

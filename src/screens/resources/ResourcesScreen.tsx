@@ -17,7 +17,7 @@ import { palette } from '../../ui/palette';
 import { Tile } from '../../ui/Tile';
 import { styles } from '../../ui/typography';
 import { FilterChips } from './FilterChips';
-import { launcherInUse } from './launcher';
+import { launcherInUse } from '../../platform/launcher/inUse';
 import { ResourceCard } from './ResourceCard';
 import { ALL, filterLabels, readResources, shownResources } from './resources';
 

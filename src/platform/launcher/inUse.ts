@@ -1,13 +1,13 @@
 /**
- * Where sales-kit files open: the platform's URL launcher, loaded on first use, unless a test
- * has installed another.
+ * The one launcher the screens hand addresses to: the platform's, loaded on first use, unless
+ * a test has installed another.
  */
-import { platformLauncher } from '../../platform/launcher/choose';
-import type { Launcher } from '../../platform/launcher/types';
+import { platformLauncher } from './choose';
+import type { Launcher } from './types';
 
 let launcher: Promise<Launcher> | null = null;
 
-// A launcher whose code could not be loaded opens nothing, and the next use tries again.
+// A launcher whose code could not be loaded refuses, and the next use tries loading it again.
 const noLauncher: Launcher = {
   open: () => Promise.resolve(false),
   contact: () => Promise.resolve(false),

@@ -19,6 +19,11 @@ export interface FaultOrder {
   pathRegex?: { source: string; flags?: string };
   /** Only requests with this method. */
   method?: string;
+  /**
+   * Only requests whose JSON body holds this text, such as one email address, so that tests
+   * running side by side against one server do not take each other's faults.
+   */
+  bodyIncludes?: string;
   /** Handle the request first, then lose or replace its answer: the "lost reply" case. */
   afterHandling?: boolean;
 }
@@ -37,6 +42,7 @@ interface Rule {
   path: string | null;
   pattern: RegExp | null;
   method: string | null;
+  bodyIncludes: string | null;
 }
 
 const MALFORMED_JSON = '{"data": [{"id": 1, "company": "Trunc';
@@ -68,6 +74,7 @@ export class FaultBoard {
           ? null
           : new RegExp(order.pathRegex.source, order.pathRegex.flags),
       method: order.method === undefined ? null : order.method.toUpperCase(),
+      bodyIncludes: order.bodyIncludes ?? null,
     });
   }
 
@@ -80,13 +87,15 @@ export class FaultBoard {
   }
 
   /** Finds the fault for a request and uses up one count of its rule. */
-  take(method: string, path: string): ActiveFault | null {
+  take(method: string, path: string, body?: unknown): ActiveFault | null {
+    const text = body === undefined ? '' : JSON.stringify(body);
     const rule = this.rules.find(
       (candidate) =>
         candidate.remaining > 0 &&
         (candidate.method === null || candidate.method === method) &&
         (candidate.path === null || path.startsWith(candidate.path)) &&
-        (candidate.pattern === null || candidate.pattern.test(path)),
+        (candidate.pattern === null || candidate.pattern.test(path)) &&
+        (candidate.bodyIncludes === null || text.includes(candidate.bodyIncludes)),
     );
     if (rule === undefined) return null;
     rule.remaining -= 1;
@@ -184,7 +193,7 @@ export function installFaults(
     if (path === null) return;
     const delay = board.latency();
     if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
-    const fault = board.take(request.method, path);
+    const fault = board.take(request.method, path, request.body);
     if (fault === null) return;
     request.fault = fault;
     if (request.logEntry) request.logEntry.fault = fault.kind;

@@ -10,6 +10,8 @@ export interface FaultTarget {
   /** Path prefix below "/api", e.g. "/partner/leads"; a leading "/api" is accepted too. */
   path?: string | RegExp;
   method?: 'GET' | 'POST';
+  /** Only requests whose JSON body holds this text, such as one email address. */
+  bodyIncludes?: string;
   /** Handle the request first, then lose or replace the answer (a lost reply). */
   afterHandling?: boolean;
 }

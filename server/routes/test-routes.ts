@@ -46,6 +46,8 @@ function faultOrder(kind: FaultKind, fields: Fields): FaultOrder {
   }
   const method = optionalText(fields, 'method', 10);
   if (method !== null) order.method = method;
+  const bodyIncludes = optionalText(fields, 'bodyIncludes', 500);
+  if (bodyIncludes !== null) order.bodyIncludes = bodyIncludes;
   if (fields.afterHandling === true) order.afterHandling = true;
   return order;
 }

@@ -60,6 +60,14 @@ describe('failing the next requests', () => {
     expect(hit.status).toBe(500);
   });
 
+  it('matches only requests whose body holds the given text', async () => {
+    await server.controls.failNext({ status: 500, path: Paths.threads, bodyIncludes: 'Mine' });
+    expect((await partner.post(Paths.threads, { subject: 'Other', message: 'M' })).status).toBe(
+      201,
+    );
+    expect((await partner.post(Paths.threads, { subject: 'Mine', message: 'M' })).status).toBe(500);
+  });
+
   it('does not handle a request it failed before handling', async () => {
     await server.controls.failNext({ status: 500, path: Paths.threads, method: 'POST' });
     await partner.post(Paths.threads, { subject: 'S', message: 'M' });

@@ -190,16 +190,18 @@ describe('email sign-in', () => {
   });
 
   test('while a sign-in runs the button is busy and Google takes no taps', async () => {
+    // Only this sign-in hangs: other test files sign in against the same server meanwhile.
+    const email = uniqueEmail();
     await fetch('/__test/hang-next', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '/auth/login' }),
+      body: JSON.stringify({ path: '/auth/login', bodyIncludes: email }),
     });
     Api.timeLimitMs = 1500;
     const adapter = memoryGoogleSignIn([{ idToken: 'unused' }]);
     GoogleAuth.install(adapter);
     await show();
-    await type(uniqueEmail(), DEMO_PASSWORD);
+    await type(email, DEMO_PASSWORD);
     await signIn().click();
     await expect
       .element(page.getByRole('button', { name: 'Sign in' }))

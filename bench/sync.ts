@@ -128,6 +128,8 @@ async function firstVisit(): Promise<{
   let br = 0;
   let gzip = 0;
   for (const path of files) {
+    // A journey build also serves the server's own test routes (like "/dev/push"): not app files.
+    if (!existsSync(join(dist, path))) continue;
     const bytes = readFileSync(join(dist, path));
     plain += bytes.length;
     br += Math.min(

@@ -8,7 +8,8 @@
  * sum of its requests, (c) the bytes written to the store during (a), (d) the bytes on the wire
  * (headers and bodies, both ways) of a first full sync and of one idle refresh with nothing
  * changed, with the demo data and with 600 leads, and (e) the app's files a first visit
- * downloads, compressed as the server sends them (after `npm run build`).
+ * downloads, compressed as the server sends them (after `npm run build`). With `--by-request`,
+ * (d) also lists each request of the idle refresh with its bytes.
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -27,7 +28,7 @@ import { Net } from '../src/sync/net';
 import { Sync } from '../src/sync/sync';
 import { startReference, DEMO_EMAIL, DEMO_PASSWORD } from '../test/reference';
 import { writeLeadsDatabase } from './leads-fixture';
-import { countingProxy } from './wire';
+import { countingProxy, type Exchange } from './wire';
 
 const LATENCY_MS = 50;
 const OPS = 200;
@@ -37,8 +38,21 @@ const root = join(import.meta.dirname, '..');
 
 const kb = (bytes: number): string => (bytes / 1024).toFixed(1) + ' KB';
 
+/** `npm run bench:sync -- --by-request` also prints where the idle refresh's bytes go. */
+const BY_REQUEST = process.argv.includes('--by-request');
+
+function printExchanges(exchanges: readonly Exchange[]): void {
+  for (const e of exchanges) {
+    console.log(
+      `    ${e.request.padEnd(50)} ${String(e.status)}  request ${String(e.sent)} B (headers ${String(e.sentHeaders)})  answer ${String(e.received)} B (headers ${String(e.receivedHeaders)})`,
+    );
+  }
+}
+
 /** What a first full sync and an idle refresh cost on the wire against a server at `origin`. */
-async function wireCost(origin: string): Promise<{ first: number; idle: number }> {
+async function wireCost(
+  origin: string,
+): Promise<{ first: number; idle: number; idleExchanges: readonly Exchange[] }> {
   const wire = await countingProxy(origin);
   try {
     await Store.init({ kv: memoryKv(), secrets: memorySecrets() });
@@ -56,9 +70,10 @@ async function wireCost(origin: string): Promise<{ first: number; idle: number }
     wire.reset();
     await Sync.prefetch(true);
     const idle = wire.sent + wire.received;
+    const idleExchanges = wire.exchanges;
     if (Sync.lastSync.value === before) throw new Error('the idle refresh did not count as a sync');
     Sync._shutdown();
-    return { first, idle };
+    return { first, idle, idleExchanges };
   } finally {
     await wire.close();
   }
@@ -113,6 +128,8 @@ async function firstVisit(): Promise<{
   let br = 0;
   let gzip = 0;
   for (const path of files) {
+    // A journey build also serves the server's own test routes (like "/dev/push"): not app files.
+    if (!existsSync(join(dist, path))) continue;
     const bytes = readFileSync(join(dist, path));
     plain += bytes.length;
     br += Math.min(
@@ -226,8 +243,9 @@ async function main(): Promise<void> {
     [`${MANY_LEADS} leads`, manyCost],
   ] as const) {
     console.log(
-      `(d) bytes on the wire, ${label}: first full sync ${kb(cost.first)}; idle refresh with nothing changed ${kb(cost.idle)}`,
+      `(d) bytes on the wire, ${label}: first full sync ${kb(cost.first)}; idle refresh with nothing changed ${kb(cost.idle)} in ${cost.idleExchanges.length} requests`,
     );
+    if (BY_REQUEST) printExchanges(cost.idleExchanges);
   }
 
   // (e) The app's files.

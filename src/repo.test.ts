@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { json, startFixture, type FixtureServer, type Received } from '../test/fixture-server';
 import { freshApp } from '../test/fresh';
 import { ApiError } from './api';
-import { Repo } from './repo';
+import { LEAD_PAGE_SIZE, Repo } from './repo';
 import { Store } from './store';
 import { Net } from './sync/net';
 
@@ -36,6 +36,8 @@ describe('lead paging', () => {
     );
     expect(data).toEqual(Array.from({ length: pages }, (__, n) => ({ id: n + 1 })));
     expect(Store.read('leads')?.data).toEqual(data);
+    // This server ignores the size asked for, and its pages are followed all the same.
+    expect(server.received.every((r) => r.query.perPage === String(LEAD_PAGE_SIZE))).toBe(true);
   });
 
   it('makes one request for a bare array', async () => {

@@ -11,6 +11,12 @@ import { Store, type Validator, type Validators } from './store';
 /** One fetch of the lead list reads at most this many pages. */
 export const MAX_LEAD_PAGES = 30;
 
+/**
+ * How many leads a page is asked to hold, so a refresh takes few requests. A server that pages
+ * by its own size ignores it; the pages are then followed by "lastPage" all the same.
+ */
+export const LEAD_PAGE_SIZE = 100;
+
 const SIMPLE: Readonly<Record<string, string>> = {
   commissions: Paths.commissions,
   referrals: Paths.referrals,
@@ -175,10 +181,14 @@ export class Repo {
     let page = 1;
     let last = 1;
     do {
-      const answer = await from.get(Paths.leads, { page: String(page) }, (value) => ({
-        items: itemsOf(value)?.length ?? 0,
-        last: lastPageOf(value),
-      }));
+      const answer = await from.get(
+        Paths.leads,
+        { page: String(page), perPage: String(LEAD_PAGE_SIZE) },
+        (value) => ({
+          items: itemsOf(value)?.length ?? 0,
+          last: lastPageOf(value),
+        }),
+      );
       let items: unknown[] | null;
       if ('value' in answer) {
         items = itemsOf(answer.value);

@@ -15,6 +15,8 @@ import {
 import { fieldsOf, idParam, optionalText, requiredId, requiredText } from '../validate';
 
 export const LEADS_PER_PAGE = 20;
+/** The most leads a client may ask for in one page ("perPage"). */
+export const MAX_LEADS_PER_PAGE = 100;
 const MIN_LOST_REASON = 3;
 
 const readable = (stage: string): string => stage.replace(/_/g, ' ');
@@ -32,6 +34,12 @@ export function registerLeadRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const raw = request.query.page ?? '1';
     if (!/^[1-9]\d{0,5}$/.test(raw)) throw invalid('"page" must be a whole number from 1.');
     const page = Number(raw);
+    const asked = request.query.perPage;
+    if (asked !== undefined && !/^[1-9]\d{0,5}$/.test(asked)) {
+      throw invalid('"perPage" must be a whole number from 1.');
+    }
+    const perPage =
+      asked === undefined ? LEADS_PER_PAGE : Math.min(Number(asked), MAX_LEADS_PER_PAGE);
     const total =
       db
         .prepare<[number], number>('SELECT COUNT(*) FROM leads WHERE partner_id = ?')
@@ -41,15 +49,15 @@ export function registerLeadRoutes(app: FastifyInstance, ctx: ServerContext): vo
       .prepare<[number, number, number], LeadRow>(
         `${LEAD_SELECT} WHERE l.partner_id = ? ORDER BY l.created_at DESC, l.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(request.partnerId, LEADS_PER_PAGE, (page - 1) * LEADS_PER_PAGE);
+      .all(request.partnerId, perPage, (page - 1) * perPage);
     const nowMs = clock.nowMs();
     return {
       data: rows.map((row) => leadRecord(row, nowMs)),
       meta: {
         page,
-        perPage: LEADS_PER_PAGE,
+        perPage,
         total,
-        lastPage: Math.max(1, Math.ceil(total / LEADS_PER_PAGE)),
+        lastPage: Math.max(1, Math.ceil(total / perPage)),
       },
     };
   });

@@ -80,6 +80,23 @@ describe('the lead list', () => {
     const answer = await partner.get(`${Paths.leads}?page=${n}`);
     expect(answer.status).toBe(422);
   });
+
+  it('pages by the size asked for, up to its limit, and refuses a size that is no number', async () => {
+    const sized = async (perPage: string): Promise<Page & { meta: { perPage: number } }> =>
+      (await partner.get(`${Paths.leads}?page=2&perPage=${perPage}`)).json as unknown as Page & {
+        meta: { perPage: number };
+      };
+    const bySeven = await sized('7');
+    expect(bySeven.data.map((lead) => lead.id)).toEqual(
+      (await page(1)).data.slice(7, 14).map((lead) => lead.id),
+    );
+    expect(bySeven.meta).toMatchObject({ perPage: 7, lastPage: Math.ceil(seeded / 7) });
+    expect((await sized('5000')).meta).toMatchObject({ perPage: 100, lastPage: 1 });
+    expect((await sized('5000')).data).toEqual([]);
+    for (const bad of ['0', 'all', '-3']) {
+      expect((await partner.get(`${Paths.leads}?page=1&perPage=${bad}`)).status).toBe(422);
+    }
+  });
 });
 
 describe('registering a lead', () => {

@@ -618,17 +618,19 @@ describe('the prefetch', () => {
     expect(lessons.length).toBeGreaterThan(0);
     expect(threads.length).toBeGreaterThan(0);
     const sorted = (list: string[]): string[] => [...list].sort();
-    expect([sorted(paths.slice(0, 2)), ...paths.slice(2, 5)]).toEqual([
+    // The demo leads fit on however many pages the server gives; they come one after another.
+    const pages = paths.filter((path) => path.startsWith('/partner/leads?')).length;
+    expect(pages).toBeGreaterThan(0);
+    expect([sorted(paths.slice(0, 2)), ...paths.slice(2, 2 + pages)]).toEqual([
       ['/partner/dashboard', '/partner/overview'],
-      '/partner/leads?1',
-      '/partner/leads?2',
-      '/partner/leads?3',
+      ...Array.from({ length: pages }, (_, n) => `/partner/leads?${String(n + 1)}`),
     ]);
-    expect(paths.slice(5, 7)).toEqual(['/partner/commissions', '/partner/referrals']);
-    expect(sorted(paths.slice(7, 10))).toEqual(
+    const rest = paths.slice(2 + pages);
+    expect(rest.slice(0, 2)).toEqual(['/partner/commissions', '/partner/referrals']);
+    expect(sorted(rest.slice(2, 5))).toEqual(
       sorted(['/partner/wallet', '/partner/overview', '/partner/payout-methods']),
     );
-    expect(paths.slice(10)).toEqual([
+    expect(rest.slice(5)).toEqual([
       '/partner/resources',
       '/partner/products',
       '/partner/academy',

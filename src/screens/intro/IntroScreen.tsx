@@ -88,6 +88,8 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
   const finish = useCallback(() => {
     if (finished.current) return;
     finished.current = true;
+    // On the page's timeline, for measuring how soon the app follows the intro.
+    performance.mark('intro-done');
     latestOnDone.current();
   }, []);
 

@@ -13,6 +13,8 @@
  *   refresh), which is what building the app behind it could cost;
  * - the JS heap once the shell shows and the sync has settled;
  * - how busy the machine was.
+ *
+ * DIST serves another build than dist/.
  */
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -163,7 +165,7 @@ function coreTime(): number {
 }
 
 async function main(): Promise<void> {
-  const server = await startServer({ serveApp: join(root, 'dist') });
+  const server = await startServer({ serveApp: process.env.DIST ?? join(root, 'dist') });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,

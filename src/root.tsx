@@ -55,6 +55,8 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
   // With a restored session the signed-in app is built behind the intro, so the intro ends
   // into a shell that is ready.
   const [shellBuilt, setShellBuilt] = useState(false);
+  // Laying it out and starting it is one long task, left for the intro's quietest moment.
+  const [introQuiet, setIntroQuiet] = useState(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -116,6 +118,10 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
     };
   }, []);
 
+  const introLastMove = useCallback(() => {
+    if (mounted.current) setIntroQuiet(true);
+  }, []);
+
   const introDone = useCallback(() => {
     if (mounted.current) setIntro(false);
   }, []);
@@ -150,7 +156,10 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
   const shellRules =
     leaving || (session.token !== null && Sync.otherPartner(session.user) === null);
   const [key, screen] = intro
-    ? (['intro', <IntroScreen key="intro" onDone={introDone} />] as const)
+    ? ([
+        'intro',
+        <IntroScreen key="intro" onDone={introDone} onLastMove={introLastMove} />,
+      ] as const)
     : shellRules
       ? (['shell', shell] as const)
       : (['login', <LoginScreen key="login" onSignedIn={signedIn} />] as const);
@@ -164,7 +173,7 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
     <>
       <Navigator>
         <div style={{ position: 'fixed', inset: 0, background: 'var(--bg)' }}>
-          <CrossFade id={key} ms={SWITCH_MS} next={next}>
+          <CrossFade id={key} ms={SWITCH_MS} next={next} nextLaidOut={introQuiet}>
             <Suspense fallback={null}>{screen}</Suspense>
           </CrossFade>
         </div>

@@ -11,6 +11,8 @@ export interface CrossFadeProps {
    * in the page's layout and its effects do not run.
    */
   next?: Layer | null;
+  /** Lets the waiting layer be laid out and run its effects, still unseen and out of reach. */
+  nextLaidOut?: boolean;
 }
 
 export interface Layer {
@@ -22,7 +24,13 @@ export interface Layer {
  * Content that changes by fading, both layers filling the box meanwhile. The first content
  * shows at once; a layer that comes back while still fading out fades in from where it is.
  */
-export function CrossFade({ id, children, ms, next = null }: CrossFadeProps): React.JSX.Element {
+export function CrossFade({
+  id,
+  children,
+  ms,
+  next = null,
+  nextLaidOut = false,
+}: CrossFadeProps): React.JSX.Element {
   const [current, setCurrent] = useState<Layer>({ id, content: children });
   const [leaving, setLeaving] = useState<readonly Layer[]>([]);
   if (current.id !== id) {
@@ -79,9 +87,12 @@ export function CrossFade({ id, children, ms, next = null }: CrossFadeProps): Re
             position: 'absolute',
             inset: 0,
             pointerEvents: layer === ready ? 'none' : undefined,
+            visibility: layer === ready ? 'hidden' : undefined,
           }}
         >
-          <Activity mode={layer === ready ? 'hidden' : 'visible'}>{layer.content}</Activity>
+          <Activity mode={layer === ready && !nextLaidOut ? 'hidden' : 'visible'}>
+            {layer.content}
+          </Activity>
         </div>
       ))}
     </div>

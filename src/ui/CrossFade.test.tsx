@@ -69,7 +69,7 @@ describe('CrossFade', () => {
     expect(Number(back && getComputedStyle(back).opacity)).toBe(1);
   });
 
-  test('content built ahead stays unseen and inert, runs no effects, and is the same when it shows', async () => {
+  test('content built ahead stays unseen and inert, runs its effects only once laid out, and is the same when it shows', async () => {
     const effects: string[] = [];
     function Home(): React.JSX.Element {
       useEffect(() => {
@@ -89,6 +89,16 @@ describe('CrossFade', () => {
     expect(document.querySelector<HTMLElement>('[data-layer="shell"]')?.inert).toBe(true);
     expect(effects).toEqual([]);
     // Taps still reach the content that shows.
+    await screen.getByRole('button', { name: 'Tap to skip' }).click();
+
+    await screen.rerender(
+      <CrossFade id="intro" ms={MS} next={{ id: 'shell', content: home }} nextLaidOut>
+        <button type="button">Tap to skip</button>
+      </CrossFade>,
+    );
+    await expect.poll(() => effects).toEqual(['home']);
+    await expect.element(screen.getByText('Home')).not.toBeVisible();
+    expect(document.querySelector('[data-layer="shell"] p')).toBe(built);
     await screen.getByRole('button', { name: 'Tap to skip' }).click();
 
     await screen.rerender(

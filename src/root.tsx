@@ -3,7 +3,16 @@
  * the signed-in app — and every move between them. Being signed in means exactly that a
  * session token is held.
  */
-import { lazy, Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { Api } from './api';
 import { useValue } from './observable';
 import type { OnResume } from './platform/lifecycle/types';
@@ -17,9 +26,12 @@ import { CrossFade } from './ui/CrossFade';
 import { Navigator } from './ui/navigator';
 
 // What the intro and the sign-in screen do not need loads while they show.
-const Shell = lazy(() => import('./screens/shell/Shell').then((m) => ({ default: m.Shell })));
-const Sheets = lazy(() => import('./ui/sheet').then((m) => ({ default: m.Sheets })));
-const Toasts = lazy(() => import('./ui/toast').then((m) => ({ default: m.Toasts })));
+const loadShell = () => import('./screens/shell/Shell');
+const loadSheets = () => import('./ui/sheet');
+const loadToasts = () => import('./ui/toast');
+const Shell = lazy(() => loadShell().then((m) => ({ default: m.Shell })));
+const Sheets = lazy(() => loadSheets().then((m) => ({ default: m.Sheets })));
+const Toasts = lazy(() => loadToasts().then((m) => ({ default: m.Toasts })));
 const PushNotices = lazy(() => import('./ui/pushNotice').then((m) => ({ default: m.PushNotices })));
 
 export const SWITCH_MS = 350;
@@ -40,6 +52,11 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
   // The notices' host loads with the signed-in app, or with the first notice before it.
   const [noticed, setNoticed] = useState(false);
   const mounted = useRef(false);
+  // With a restored session the signed-in app is built behind the intro, so the intro ends
+  // into a shell that is ready.
+  const [shellBuilt, setShellBuilt] = useState(false);
+  // Laying it out and starting it is one long task, left for the intro's quietest moment.
+  const [introQuiet, setIntroQuiet] = useState(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -86,6 +103,25 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
     };
   }, [onResume]);
 
+  // Its code loads at once; the build then waits until the intro leaves the page idle.
+  useEffect(() => {
+    if (Api.token === null) return;
+    let live = true;
+    void Promise.all([loadShell(), loadSheets(), loadToasts()]).then(
+      () => {
+        if (live) setShellBuilt(true);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const introLastMove = useCallback(() => {
+    if (mounted.current) setIntroQuiet(true);
+  }, []);
+
   const introDone = useCallback(() => {
     if (mounted.current) setIntro(false);
   }, []);
@@ -115,17 +151,29 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
     }
   }, []);
 
+  // The same element before and after the intro ends, so that React keeps what it built.
+  const shell = useMemo(() => <Shell key="shell" onLogout={signOut} />, [signOut]);
+  const shellRules =
+    leaving || (session.token !== null && Sync.otherPartner(session.user) === null);
   const [key, screen] = intro
-    ? (['intro', <IntroScreen key="intro" onDone={introDone} />] as const)
-    : !leaving && (session.token === null || Sync.otherPartner(session.user) !== null)
-      ? (['login', <LoginScreen key="login" onSignedIn={signedIn} />] as const)
-      : (['shell', <Shell key="shell" onLogout={signOut} />] as const);
+    ? ([
+        'intro',
+        <IntroScreen key="intro" onDone={introDone} onLastMove={introLastMove} />,
+      ] as const)
+    : shellRules
+      ? (['shell', shell] as const)
+      : (['login', <LoginScreen key="login" onSignedIn={signedIn} />] as const);
+  // Built behind the intro only while the shell is what the intro would end into.
+  const next =
+    intro && shellBuilt && shellRules
+      ? { id: 'shell', content: <Suspense fallback={null}>{shell}</Suspense> }
+      : null;
 
   return (
     <>
       <Navigator>
         <div style={{ position: 'fixed', inset: 0, background: 'var(--bg)' }}>
-          <CrossFade id={key} ms={SWITCH_MS}>
+          <CrossFade id={key} ms={SWITCH_MS} next={next} nextLaidOut={introQuiet}>
             <Suspense fallback={null}>{screen}</Suspense>
           </CrossFade>
         </div>

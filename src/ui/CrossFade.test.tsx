@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { CrossFade } from './CrossFade';
@@ -66,5 +67,48 @@ describe('CrossFade', () => {
     await expect.element(screen.getByText('Home')).not.toBeInTheDocument();
     await expect.element(screen.getByLabelText('Email')).toHaveValue('amara@example.com');
     expect(Number(back && getComputedStyle(back).opacity)).toBe(1);
+  });
+
+  test('content built ahead stays unseen and inert, runs its effects only once laid out, and is the same when it shows', async () => {
+    const effects: string[] = [];
+    function Home(): React.JSX.Element {
+      useEffect(() => {
+        effects.push('home');
+      }, []);
+      return <p>Home</p>;
+    }
+    const home = <Home />;
+    const screen = await render(
+      <CrossFade id="intro" ms={MS} next={{ id: 'shell', content: home }}>
+        <button type="button">Tap to skip</button>
+      </CrossFade>,
+    );
+    await expect.poll(() => document.querySelector('[data-layer="shell"] p')).not.toBeNull();
+    const built = document.querySelector('[data-layer="shell"] p');
+    await expect.element(screen.getByText('Home')).not.toBeVisible();
+    expect(document.querySelector<HTMLElement>('[data-layer="shell"]')?.inert).toBe(true);
+    expect(effects).toEqual([]);
+    // Taps still reach the content that shows.
+    await screen.getByRole('button', { name: 'Tap to skip' }).click();
+
+    await screen.rerender(
+      <CrossFade id="intro" ms={MS} next={{ id: 'shell', content: home }} nextLaidOut>
+        <button type="button">Tap to skip</button>
+      </CrossFade>,
+    );
+    await expect.poll(() => effects).toEqual(['home']);
+    await expect.element(screen.getByText('Home')).not.toBeVisible();
+    expect(document.querySelector('[data-layer="shell"] p')).toBe(built);
+    await screen.getByRole('button', { name: 'Tap to skip' }).click();
+
+    await screen.rerender(
+      <CrossFade id="shell" ms={MS}>
+        {home}
+      </CrossFade>,
+    );
+    await clock.advance(MS + 20);
+    await expect.element(screen.getByText('Home')).toBeVisible();
+    expect(document.querySelector('[data-layer="shell"] p')).toBe(built);
+    expect(effects).toEqual(['home']);
   });
 });

@@ -29,12 +29,17 @@ import { loadIntroFonts } from './introFonts';
 import { measureWord, sameLayout, type WordLayout } from './letterLayout';
 import { nebulaBackground } from './nebula';
 import { prewarmSpace, spaceCanvas, type SpaceCanvas } from './spaceCanvas';
-import { INTRO_MS, hapticPhase, logoSize } from './timeline';
+import { INTRO_MS, SEGMENTS, hapticPhase, logoSize } from './timeline';
 import css from './IntroScreen.module.css';
 
 export interface IntroScreenProps {
   /** Called once, when the play ends or the partner taps, whichever comes first. */
   onDone: () => void;
+  /**
+   * Called once the last of the foreground's moves has started: from then on the compositor
+   * plays the rest, so a long task on the page costs the intro least.
+   */
+  onLastMove?: () => void;
 }
 
 type Parts = { [K in keyof ForegroundParts]: HTMLElement | null };
@@ -58,7 +63,7 @@ function mounted(parts: Parts): ForegroundParts {
   return parts as ForegroundParts;
 }
 
-export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
+export function IntroScreen({ onDone, onLastMove }: IntroScreenProps): React.JSX.Element {
   const root = useRef<HTMLDivElement>(null);
   const skip = useRef<HTMLButtonElement>(null);
   const sky = useRef<HTMLDivElement>(null);
@@ -80,14 +85,18 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
   const progress = useRef(0);
   const finished = useRef(false);
   const latestOnDone = useRef(onDone);
+  const latestOnLastMove = useRef(onLastMove);
 
   useEffect(() => {
     latestOnDone.current = onDone;
-  }, [onDone]);
+    latestOnLastMove.current = onLastMove;
+  }, [onDone, onLastMove]);
 
   const finish = useCallback(() => {
     if (finished.current) return;
     finished.current = true;
+    // On the page's timeline, for measuring how soon the app follows the intro.
+    performance.mark('intro-done');
     latestOnDone.current();
   }, []);
 
@@ -150,6 +159,7 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
     let frames = 0;
     let start = 0;
     let phase = -1;
+    let lastMove = false;
     // A tap on the page's first frame, before this screen's code had run, counts as a tap here;
     // it ends the play at its first frame, once the app root is listening.
     const early = tappedEarly();
@@ -166,6 +176,10 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
         phase = next;
         if (next === 1) selectionClick();
         if (next === 2) impact('medium');
+      }
+      if (!lastMove && t >= SEGMENTS.fadeOut.start) {
+        lastMove = true;
+        latestOnLastMove.current?.();
       }
       if (t >= 1) finish();
       else frame = requestAnimationFrame(step);

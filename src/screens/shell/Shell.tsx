@@ -1,8 +1,11 @@
 /**
  * The signed-in app: five tabs over the backdrop, every one kept alive so that each comes back
  * as it was left, and the two actions the tabs share — switch tab, open the sync screen.
+ *
+ * The tab shown is built at once, the others one at a time when the page is idle: building all
+ * five in one go holds the page for a long moment on a slow phone.
  */
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Backdrop } from '../../ui/Backdrop';
 import { slide, useCovered, useNavigator } from '../../ui/navigator';
 import { TabBar, type TabItem } from '../../ui/TabBar';
@@ -24,6 +27,11 @@ export const TABS: readonly TabItem[] = [
 ];
 
 const MORE = 4;
+/** How long a hidden tab's build waits at most for the page to be idle. */
+const BUILD_WAIT_MS = 1500;
+
+const withTab = (built: readonly boolean[], tab: number): readonly boolean[] =>
+  built[tab] === true ? built : built.map((b, i) => b || i === tab);
 
 export interface ShellProps {
   onLogout: () => Promise<void>;
@@ -31,6 +39,7 @@ export interface ShellProps {
 
 export function Shell({ onLogout }: ShellProps): React.JSX.Element {
   const [index, setIndex] = useState(0);
+  const [built, setBuilt] = useState<readonly boolean[]>(() => TABS.map((_, i) => i === 0));
   const navigator = useNavigator();
   const covered = useCovered();
   const bar = useRef<HTMLDivElement>(null);
@@ -49,8 +58,25 @@ export function Shell({ onLogout }: ShellProps): React.JSX.Element {
       toastFloor.value = 0;
     };
   }, [covered]);
+  useEffect(() => {
+    const tab = built.indexOf(false);
+    if (tab === -1) return;
+    const idle = requestIdleCallback(
+      () => {
+        // Rendered in slices, so the page keeps drawing frames meanwhile.
+        startTransition(() => {
+          setBuilt((list) => withTab(list, tab));
+        });
+      },
+      { timeout: BUILD_WAIT_MS },
+    );
+    return () => {
+      cancelIdleCallback(idle);
+    };
+  }, [built]);
   const onTab = useCallback((next: number) => {
     setIndex(next);
+    setBuilt((list) => withTab(list, next));
   }, []);
   const onSync = useCallback(
     (): Promise<void> => navigator.push(slide(<SyncScreen />)).then(() => undefined),
@@ -90,7 +116,7 @@ export function Shell({ onLogout }: ShellProps): React.JSX.Element {
                 visibility: i === index ? 'visible' : 'hidden',
               }}
             >
-              {screen}
+              {(built[i] === true || i === index) && screen}
             </div>
           ))}
         </div>
@@ -98,7 +124,7 @@ export function Shell({ onLogout }: ShellProps): React.JSX.Element {
           <TabBar
             items={TABS}
             index={index}
-            onSelect={setIndex}
+            onSelect={onTab}
             badge={<FailedDot />}
             badgeAt={MORE}
           />

@@ -1,0 +1,250 @@
+/**
+ * How quickly the app is ready for a returning partner on a slow phone: the production build
+ * against the reference server, the demo partner signed in once with everything synced, then
+ * launched again and again in Chromium at a phone's size with the CPU slowed four times (RATE
+ * overrides the factor, LAUNCHES the number of launches of each kind, TAP_AT when the skip tap
+ * comes, in milliseconds after the intro has mounted).
+ *
+ * Prints, per launch and as medians:
+ * - from navigation to the intro's first frame (the page's first contentful paint);
+ * - launches skipped by a tap: from the tap to the first painted frame that shows the shell;
+ * - launches played to the end: from the intro's end to the first painted frame of the shell,
+ *   and the intro's frame rate while it played after its first frame (the share of frame intervals that missed one
+ *   refresh), which is what building the app behind it could cost;
+ * - the JS heap once the shell shows and the sync has settled;
+ * - how busy the machine was.
+ *
+ * DIST serves another build than dist/.
+ */
+import { cpus, loadavg } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { startServer } from '../server/app';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server/settings';
+
+const LAUNCHES = Number(process.env.LAUNCHES ?? 5);
+const CPU_SLOWDOWN = Number(process.env.RATE ?? 4);
+const TAP_AT = Number(process.env.TAP_AT ?? 1500);
+const REFRESH_MS = 1000 / 60;
+const GOALS = { firstFrameMs: 400, tapMs: 100 };
+const root = join(import.meta.dirname, '..');
+
+interface Launch {
+  firstFrame: number;
+  /** From the tap, or from the intro's natural end, to the shell's first painted frame. */
+  toShell: number;
+  /** The intro's frame intervals from its mount to its end. */
+  introGaps: number[];
+  heapMiB: number;
+}
+
+/** Runs in the page before its own code: watches for the tap, the intro and the shell. */
+function probe(): void {
+  const state = {
+    tap: NaN,
+    introAt: NaN,
+    introStamps: [] as number[],
+    shellPainted: NaN,
+  };
+  Object.assign(window, { launchProbe: state });
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      if (Number.isNaN(state.tap)) state.tap = event.timeStamp;
+    },
+    { capture: true },
+  );
+  const shellShows = (): boolean => {
+    const layer = document.querySelector<HTMLElement>('[data-layer="shell"]');
+    return (
+      layer !== null &&
+      layer.querySelector('[role=tablist]') !== null &&
+      layer.checkVisibility() &&
+      !layer.inert
+    );
+  };
+  const frame = (now: number): void => {
+    const intro = document.querySelector('[data-intro]') !== null;
+    if (intro && Number.isNaN(state.introAt)) state.introAt = now;
+    if (intro && performance.getEntriesByName('intro-done').length === 0) {
+      state.introStamps.push(now);
+    }
+    if (shellShows()) {
+      // A message posted from a frame callback is handled once that frame has been painted.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        state.shellPainted = performance.now();
+      };
+      channel.port2.postMessage(0);
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+interface ProbeState {
+  tap: number;
+  introAt: number;
+  introStamps: number[];
+  shellPainted: number;
+}
+
+async function launch(context: BrowserContext, url: string, tap: boolean): Promise<Launch> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Performance.enable');
+    await page.goto(url);
+    if (tap) {
+      await page.waitForFunction(
+        (at) => {
+          const state = (window as unknown as { launchProbe: ProbeState }).launchProbe;
+          return !Number.isNaN(state.introAt) && performance.now() - state.introAt >= at;
+        },
+        TAP_AT,
+        { polling: 50 },
+      );
+      await page.locator('[data-intro]').tap();
+    }
+    await page.waitForFunction(
+      () =>
+        !Number.isNaN((window as unknown as { launchProbe: ProbeState }).launchProbe.shellPainted),
+      undefined,
+      { timeout: 30_000, polling: 50 },
+    );
+    const figures = await page.evaluate(() => {
+      const state = (window as unknown as { launchProbe: ProbeState }).launchProbe;
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      const done = performance.getEntriesByName('intro-done')[0];
+      return {
+        firstFrame: paint?.startTime ?? NaN,
+        tap: state.tap,
+        done: done?.startTime ?? NaN,
+        shellPainted: state.shellPainted,
+        introStamps: state.introStamps,
+      };
+    });
+    await page
+      .getByRole('tabpanel', { name: 'Home' })
+      .getByText('Synced')
+      .waitFor({ timeout: 60_000 });
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+    const stamps = figures.introStamps;
+    return {
+      firstFrame: figures.firstFrame,
+      toShell: figures.shellPainted - (tap ? figures.tap : figures.done),
+      // Less the first frame's interval, which lays out and paints the whole intro before its
+      // clock starts.
+      introGaps: stamps
+        .slice(1)
+        .map((stamp, i) => stamp - (stamps[i] ?? stamp))
+        .slice(1),
+      heapMiB: heap / 1024 / 1024,
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+};
+
+/** Milliseconds the machine's cores have spent working, all together, since it started. */
+function coreTime(): number {
+  return cpus().reduce(
+    (sum, { times }) => sum + times.user + times.nice + times.sys + times.irq,
+    0,
+  );
+}
+
+async function main(): Promise<void> {
+  const server = await startServer({ serveApp: process.env.DIST ?? join(root, 'dist') });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      hasTouch: true,
+      isMobile: true,
+    });
+    // tsx keeps the names of functions with a helper of its own, which the functions sent to
+    // the page would call there.
+    await context.addInitScript('globalThis.__name = (target) => target;');
+    const first = await context.newPage();
+    await first.goto(server.url);
+    await first.getByText('Tap to skip').tap();
+    await first.getByPlaceholder('Email address').fill(DEFAULT_DEMO_EMAIL);
+    await first.getByPlaceholder('Password').fill(DEFAULT_DEMO_PASSWORD);
+    await first.getByRole('button', { name: 'Sign in' }).tap();
+    await first
+      .getByRole('tabpanel', { name: 'Home' })
+      .getByText('Synced')
+      .waitFor({ timeout: 60_000 });
+    await first.close();
+    await context.addInitScript(probe);
+
+    console.log(
+      `Launch of the signed-in app, 390×844 at device scale 3, CPU slowed ${CPU_SLOWDOWN}×, ` +
+        `${LAUNCHES} launches of each kind (machine load ${loadavg()[0]?.toFixed(1) ?? '?'}):`,
+    );
+    const [coresBefore, wallBefore] = [coreTime(), Date.now()];
+    const tapped: Launch[] = [];
+    const played: Launch[] = [];
+    for (let i = 0; i < LAUNCHES; i += 1) {
+      tapped.push(await launch(context, server.url, true));
+      played.push(await launch(context, server.url, false));
+    }
+    const busyCores = (coreTime() - coresBefore) / (Date.now() - wallBefore);
+    const list = (values: number[]): string => values.map((ms) => ms.toFixed(0)).join(' ');
+    const all = [...tapped, ...played];
+    console.log(
+      `  navigation → intro first frame: median ${median(all.map((l) => l.firstFrame)).toFixed(0)} ms ` +
+        `(goal < ${GOALS.firstFrameMs}); each ${list(all.map((l) => l.firstFrame))} ms`,
+    );
+    console.log(
+      `  skip tap (${TAP_AT} ms into the intro) → first shell frame: median ` +
+        `${median(tapped.map((l) => l.toShell)).toFixed(0)} ms (goal < ${GOALS.tapMs}); ` +
+        `each ${list(tapped.map((l) => l.toShell))} ms`,
+    );
+    console.log(
+      `  intro's natural end → first shell frame: median ` +
+        `${median(played.map((l) => l.toShell)).toFixed(0)} ms; each ${list(played.map((l) => l.toShell))} ms`,
+    );
+    const missed = played.map((l) => {
+      const over = l.introGaps.filter((gap) => gap > 1.5 * REFRESH_MS).length;
+      return (over / Math.max(1, l.introGaps.length)) * 100;
+    });
+    const fps = played.map((l) => {
+      const span = l.introGaps.reduce((sum, gap) => sum + gap, 0);
+      return span > 0 ? (l.introGaps.length / span) * 1000 : 0;
+    });
+    const slowest = played.map((l) => Math.max(...l.introGaps));
+    console.log(
+      `  intro played to the end: ${fps.map((f) => f.toFixed(1)).join(' ')} fps; intervals over ` +
+        `one refresh ${missed.map((m) => m.toFixed(1)).join(' ')} %; slowest ${list(slowest)} ms`,
+    );
+    console.log(
+      `  JS heap once synced: median ${median(all.map((l) => l.heapMiB)).toFixed(1)} MiB; ` +
+        `each ${all.map((l) => l.heapMiB.toFixed(1)).join(' ')} MiB`,
+    );
+    console.log(
+      `  machine: ${busyCores.toFixed(1)} of ${cpus().length} cores busy during the launches, ` +
+        `load ${loadavg()[0]?.toFixed(1) ?? '?'} after`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();

@@ -71,12 +71,9 @@ function installableApp(): Plugin[] {
       rollupFormat: 'iife',
       globPatterns: [
         '**/*.{js,css,html,svg,png,webmanifest}',
-        // The faces of Latin text and the icon fonts; other scripts' faces are kept once used.
+        // The faces of Latin text; other scripts' faces are kept once used.
         'assets/*-latin-[0-9]*-normal-*.woff2',
-        'assets/material-symbols-*.woff2',
       ],
-      // The icon fonts hold every symbol, several megabytes each.
-      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     },
   });
 }

@@ -1,8 +1,9 @@
 import { connect } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Paths, pathTo, type JsonObject } from '../../src/contract';
 import { startServer, SUPPORT_REPLIED } from '../app';
 import { startTestServer, type Client, type TestServer } from '../test-harness';
+import { signedInServer } from './shared-server';
 
 /** One stream of the development push channel, read as the browser reads it. */
 interface Stream {
@@ -97,15 +98,9 @@ describe('the development push channel', () => {
     return stream;
   };
 
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(async () => {
-    await server.close();
-  });
-  beforeEach(async () => {
-    await server.controls.reset();
-    partner = await server.signIn();
+  signedInServer((started, signedIn) => {
+    server = started;
+    partner = signedIn;
   });
   afterEach(() => {
     for (const stream of streams.splice(0)) stream.close();

@@ -27,6 +27,7 @@ import react from '@vitejs/plugin-react';
 import { build, preview } from 'vite';
 import { INTRO_MS } from '../src/screens/intro/timeline';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { PHONE } from './phone';
 
 const PLAYS = Number(process.env.PLAYS ?? 3);
 const CPU_SLOWDOWN = Number(process.env.RATE ?? 4);
@@ -240,12 +241,7 @@ async function main(): Promise<void> {
     if (base === undefined) throw new Error('The preview server has no address.');
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     try {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 3,
-        hasTouch: true,
-        isMobile: true,
-      });
+      const context = await browser.newContext(PHONE);
       if (SHOTS_DIR !== undefined) {
         console.log('Intro, 390×844 at device scale 3, stopped at moments of the play:');
         await screenshots(context, base, SHOTS_DIR);

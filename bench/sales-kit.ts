@@ -16,6 +16,7 @@ import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { phoneContext } from './phone';
 import { startServer } from '../server/app';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server/settings';
 
@@ -47,14 +48,7 @@ async function main(): Promise<void> {
   const server = await startServer({ serveApp: join(root, 'dist') });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      hasTouch: true,
-      isMobile: true,
-    });
-    // The bundler names the page's helper functions with a helper the page does not have.
-    await context.addInitScript('globalThis.__name = (target) => target;');
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     // One of the demo posters stands in for every picture of the kit.
     const poster = await fetch(`${server.url}/api/files/corva-till-social-post.png`);

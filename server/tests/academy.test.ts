@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Paths, pathTo, type JsonObject } from '../../src/contract';
-import { startTestServer, type Answer, type Client, type TestServer } from '../test-harness';
+import { type Answer, type Client, type TestServer } from '../test-harness';
+import { signedInServer } from './shared-server';
 
 let server: TestServer;
 let partner: Client;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await server.controls.reset();
-  partner = await server.signIn();
+signedInServer((started, signedIn) => {
+  server = started;
+  partner = signedIn;
 });
 
 interface Academy {

@@ -3,21 +3,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Paths } from '../../src/contract';
 import { DAY, MINUTE } from '../clock';
 import { startTestServer, type TestServer } from '../test-harness';
+import { sharedServer } from './shared-server';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../settings';
 
 let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await server.controls.reset();
+sharedServer((started) => {
+  server = started;
 });
 
 const login = (email: string, password: string) =>

@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rawGet, type Raw } from './raw-http';
 import { Paths } from '../../src/contract';
 import { startTestServer, type Client, type TestServer } from '../test-harness';
 
@@ -22,34 +22,9 @@ afterAll(async () => {
   rmSync(appDir, { recursive: true, force: true });
 });
 
-interface Raw {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
 /** One request with exactly the headers given, and the answer's bytes as they came. */
 function raw(path: string, headers: Record<string, string> = {}): Promise<Raw> {
-  return new Promise((resolve, reject) => {
-    const sent = request(
-      `${server.url}${path}`,
-      { headers: { authorization: `Bearer ${partner.token}`, ...headers } },
-      (answer) => {
-        const chunks: Buffer[] = [];
-        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-        answer.on('end', () => {
-          resolve({
-            status: answer.statusCode ?? 0,
-            headers: answer.headers,
-            body: Buffer.concat(chunks),
-          });
-        });
-        answer.on('error', reject);
-      },
-    );
-    sent.on('error', reject);
-    sent.end();
-  });
+  return rawGet(`${server.url}${path}`, { authorization: `Bearer ${partner.token}`, ...headers });
 }
 
 describe('conditional dataset requests', () => {

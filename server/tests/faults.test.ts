@@ -1,24 +1,19 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { IDEMPOTENCY_HEADER, Paths } from '../../src/contract';
 import { startServer } from '../app';
 import { HIDDEN, LOG_CAPACITY } from '../request-log';
 import { controls } from '../test-controls';
 import { startTestServer, type Client, type TestServer } from '../test-harness';
+import { signedInServer } from './shared-server';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../settings';
 
 let server: TestServer;
 let partner: Client;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await server.controls.reset();
-  partner = await server.signIn();
+signedInServer((started, signedIn) => {
+  server = started;
+  partner = signedIn;
 });
 
 describe('failing the next requests', () => {

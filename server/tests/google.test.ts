@@ -1,19 +1,14 @@
 import { generateKeyPair, SignJWT } from 'jose';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Paths, type Json } from '../../src/contract';
 import { startServer } from '../app';
 import { startTestServer, type TestServer } from '../test-harness';
+import { sharedServer } from './shared-server';
 import { DEFAULT_DEMO_EMAIL } from '../settings';
 
 let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await server.controls.reset();
+sharedServer((started) => {
+  server = started;
 });
 
 async function mint(

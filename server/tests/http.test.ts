@@ -1,11 +1,11 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IDEMPOTENCY_HEADER, Paths } from '../../src/contract';
 import { startServer } from '../app';
 import { startTestServer, type Client, type TestServer } from '../test-harness';
+import { stalledLogin } from './raw-http';
 
 let server: TestServer;
 let partner: Client;
@@ -61,24 +61,7 @@ describe('slow requests', () => {
   it('answers 408 and closes the connection when the body stops short', async () => {
     const slow = await startServer({ requestTimeoutMs: 200 });
     try {
-      const { hostname, port } = new URL(slow.url);
-      const received = await new Promise<string>((resolve, reject) => {
-        const socket = connect({ host: hostname, port: Number(port) });
-        let text = '';
-        socket.setEncoding('utf8');
-        socket.on('data', (chunk: string) => {
-          text += chunk;
-        });
-        socket.on('error', reject);
-        socket.on('close', () => {
-          resolve(text);
-        });
-        socket.write(
-          `POST /api${Paths.login} HTTP/1.1\r\nHost: ${hostname}\r\n` +
-            'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"email":"',
-        );
-      });
-      expect(received).toMatch(/^HTTP\/1\.1 408 /);
+      expect(await stalledLogin(slow.url)).toMatch(/^HTTP\/1\.1 408 /);
     } finally {
       await slow.close();
     }

@@ -1,8 +1,9 @@
-import { connect } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Paths, pathTo, type JsonObject } from '../../src/contract';
 import { startServer, SUPPORT_REPLIED } from '../app';
 import { startTestServer, type Client, type TestServer } from '../test-harness';
+import { stalledLogin } from './raw-http';
+import { signedInServer } from './shared-server';
 
 /** One stream of the development push channel, read as the browser reads it. */
 interface Stream {
@@ -97,15 +98,9 @@ describe('the development push channel', () => {
     return stream;
   };
 
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(async () => {
-    await server.close();
-  });
-  beforeEach(async () => {
-    await server.controls.reset();
-    partner = await server.signIn();
+  signedInServer((started, signedIn) => {
+    server = started;
+    partner = signedIn;
   });
   afterEach(() => {
     for (const stream of streams.splice(0)) stream.close();
@@ -258,24 +253,7 @@ describe('the request time limit', () => {
 
       // A body that stops short is answered 408 once the limit has passed for it, and so for
       // the stream too, which was opened before it.
-      const { hostname, port } = new URL(server.url);
-      const stalled = await new Promise<string>((resolve, reject) => {
-        const socket = connect({ host: hostname, port: Number(port) });
-        let text = '';
-        socket.setEncoding('utf8');
-        socket.on('data', (chunk: string) => {
-          text += chunk;
-        });
-        socket.on('error', reject);
-        socket.on('close', () => {
-          resolve(text);
-        });
-        socket.write(
-          `POST /api${Paths.login} HTTP/1.1\r\nHost: ${hostname}\r\n` +
-            'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"email":"',
-        );
-      });
-      expect(stalled).toMatch(/^HTTP\/1\.1 408 /);
+      expect(await stalledLogin(server.url)).toMatch(/^HTTP\/1\.1 408 /);
 
       expect(await server.controls.push({ title: 'Still open' })).toEqual({
         registered: 1,

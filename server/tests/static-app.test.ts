@@ -1,9 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rawGet, type Raw } from './raw-http';
 import { startServer, type RunningServer } from '../app';
 
 const PAGE = '<!doctype html><title>Corva Portal</title>' + '<p>first frame</p>'.repeat(40);
@@ -36,25 +36,8 @@ afterAll(async () => {
   rmSync(appDir, { recursive: true, force: true });
 });
 
-interface Raw {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-/** A GET whose body arrives as sent: fetch would undo the compression. */
 function get(path: string, headers: Record<string, string> = {}): Promise<Raw> {
-  return new Promise((resolve, reject) => {
-    const req = request(`${server.url}${path}`, { headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => {
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) });
-      });
-    });
-    req.on('error', reject);
-    req.end();
-  });
+  return rawGet(`${server.url}${path}`, headers);
 }
 
 const decode: Record<string, (body: Buffer) => Buffer> = {

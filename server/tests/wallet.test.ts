@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Paths, type JsonObject } from '../../src/contract';
 import { DAY, isoAt } from '../clock';
 import { openDatabase, type Db } from '../db';
@@ -10,19 +10,14 @@ import {
   tierAndProgress,
   type CommissionRow,
 } from '../money';
-import { startTestServer, type Client, type TestServer } from '../test-harness';
+import { type Client, type TestServer } from '../test-harness';
+import { signedInServer } from './shared-server';
 
 let server: TestServer;
 let partner: Client;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await server.controls.reset();
-  partner = await server.signIn();
+signedInServer((started, signedIn) => {
+  server = started;
+  partner = signedIn;
 });
 
 interface Wallet {

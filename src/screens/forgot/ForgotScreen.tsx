@@ -9,7 +9,6 @@ import { IconBadge } from '../../ui/IconBadge';
 import { useNavigator } from '../../ui/navigator';
 import { palette } from '../../ui/palette';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { T } from '../../ui/typography';
 import { Field } from '../login/Field';
 import { refusedForOfflineMode } from '../login/failures';
 import { OfflineModeNotice } from '../login/OfflineModeNotice';
@@ -105,7 +104,7 @@ export function ForgotScreen({ initialEmail }: ForgotScreenProps): React.JSX.Ele
 
   return (
     <Backdrop>
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div className={css.screen}>
         <AppBar
           title="Reset password"
           onBack={() => {
@@ -113,25 +112,15 @@ export function ForgotScreen({ initialEmail }: ForgotScreenProps): React.JSX.Ele
           }}
         />
         <div className={css.column}>
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <div className={css.badge}>
             {sent ? (
               <IconBadge icon="mark_email_read" color={palette.green} size={72} />
             ) : (
               <IconBadge icon="lock_reset" color={palette.accent} size={72} />
             )}
           </div>
-          <h1 style={{ ...T.h1, fontSize: 26, textAlign: 'center', margin: '20px 0 10px' }}>
-            {sent ? 'Check your email' : 'Forgot your password?'}
-          </h1>
-          <p
-            style={{
-              fontSize: 14,
-              lineHeight: 1.5,
-              color: palette.text2,
-              textAlign: 'center',
-              margin: '0 0 24px',
-            }}
-          >
+          <h1 className={css.title}>{sent ? 'Check your email' : 'Forgot your password?'}</h1>
+          <p className={css.lead}>
             {sent
               ? 'If ' +
                 trimmed +
@@ -156,11 +145,11 @@ export function ForgotScreen({ initialEmail }: ForgotScreenProps): React.JSX.Ele
             }}
           />
           {shownError !== null && (
-            <p role="alert" style={{ fontSize: 13, color: palette.red, margin: '10px 0 0' }}>
+            <p role="alert" className={css.error}>
               {shownError}
             </p>
           )}
-          <div style={{ height: 20 }} />
+          <div className={css.beforeSend} />
           <PrimaryButton
             label={label}
             icon="send"
@@ -173,7 +162,7 @@ export function ForgotScreen({ initialEmail }: ForgotScreenProps): React.JSX.Ele
                   }
             }
           />
-          <div style={{ height: 12 }} />
+          <div className={css.beforeBack} />
           <GhostButton
             label="Back to sign in"
             icon="arrow_back"

@@ -2,7 +2,7 @@ import { Icon, type IconName } from '../../ui/Icon';
 import { IconBadge } from '../../ui/IconBadge';
 import { palette } from '../../ui/palette';
 import { Tile } from '../../ui/Tile';
-import { styles } from '../../ui/typography';
+import css from './LinkTile.module.css';
 
 export interface LinkTileProps {
   title: string;
@@ -22,11 +22,11 @@ export function LinkTile({
 }: LinkTileProps): React.JSX.Element {
   return (
     <Tile label={title} onTap={onTap}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+      <div className={css.row}>
         <IconBadge icon={icon} color={color} size={48} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...styles.cardTitle, color: palette.text }}>{title}</div>
-          <div style={{ ...styles.caption, marginTop: 3 }}>{subtitle}</div>
+        <div className={css.text}>
+          <div className={css.title}>{title}</div>
+          <div className={css.subtitle}>{subtitle}</div>
         </div>
         <Icon name="chevron_right" size={22} color={palette.text2} />
       </div>

@@ -16,6 +16,7 @@ import { guardHistory, settleHistory } from '../../ui/test-history';
 import { NO_RESOURCES } from '../resources/ResourcesScreen';
 import { NOT_YET } from '../shell/NotYet';
 import { MoreScreen } from './MoreScreen';
+import '../../ui/theme.css';
 
 let before = 0;
 beforeEach(() => {

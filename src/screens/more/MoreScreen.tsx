@@ -12,13 +12,13 @@ import { palette } from '../../ui/palette';
 import { openSheet } from '../../ui/sheet';
 import { TabPage } from '../../ui/TabPage';
 import { toast } from '../../ui/toast';
-import { styles } from '../../ui/typography';
 import { AcademyScreen } from '../academy/AcademyScreen';
 import { ChatThreadsScreen } from '../chat/ChatThreadsScreen';
 import { ResourcesScreen } from '../resources/ResourcesScreen';
 import { NotYetScreen } from '../shell/NotYet';
 import { SyncStatusChip } from '../shell/SyncStatusChip';
 import { LinkTile } from './LinkTile';
+import css from './MoreScreen.module.css';
 import { readProfile } from './profile';
 import { ProfileCard } from './ProfileCard';
 import { SignOutSheet } from './SignOutSheet';
@@ -104,7 +104,7 @@ export function MoreScreen({ onLogout, onSync }: MoreScreenProps): React.JSX.Ele
       subtitle="Learn, resources and settings"
       chip={<SyncStatusChip onTap={() => void onSync()} />}
     >
-      <div style={{ padding: '12px 20px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div className={css.list}>
         <ProfileCard profile={readProfile(Api.user ?? {})} />
         {LINKS.map((link) => (
           <LinkTile
@@ -119,7 +119,7 @@ export function MoreScreen({ onLogout, onSync }: MoreScreenProps): React.JSX.Ele
             }}
           />
         ))}
-        <div style={{ marginTop: 8 }}>
+        <div className={css.signOut}>
           <GhostButton
             label="Sign out"
             icon="logout"
@@ -127,18 +127,7 @@ export function MoreScreen({ onLogout, onSync }: MoreScreenProps): React.JSX.Ele
             onTap={() => void logout()}
           />
         </div>
-        <p
-          style={{
-            ...styles.caption,
-            fontSize: 11,
-            // The faintest text role falls short of a readable contrast on the page's ground.
-            color: palette.text2,
-            textAlign: 'center',
-            margin: '6px 0 0',
-          }}
-        >
-          {'Connected to ' + shownOrigin(Api.base)}
-        </p>
+        <p className={css.server}>{'Connected to ' + shownOrigin(Api.base)}</p>
       </div>
     </TabPage>
   );

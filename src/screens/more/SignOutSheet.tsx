@@ -1,7 +1,7 @@
 import { GhostButton } from '../../ui/GhostButton';
 import { palette } from '../../ui/palette';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { styles } from '../../ui/typography';
+import css from './SignOutSheet.module.css';
 
 /** What signing out would lose: the device's copy always, unsent changes when there are any. */
 export function signOutWarning(unsent: number): string {
@@ -25,10 +25,8 @@ export interface SignOutSheetProps {
 /** The body of the "Sign out?" sheet. */
 export function SignOutSheet({ unsent, answer }: SignOutSheetProps): React.JSX.Element {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <p style={{ ...styles.caption, fontSize: 13.5, margin: '0 0 8px' }}>
-        {signOutWarning(unsent)}
-      </p>
+    <div className={css.sheet}>
+      <p className={css.warning}>{signOutWarning(unsent)}</p>
       <PrimaryButton
         label="Sign out"
         onTap={() => {

@@ -6,8 +6,7 @@ import { IconBadge } from '../../ui/IconBadge';
 import { palette } from '../../ui/palette';
 import { Tile } from '../../ui/Tile';
 import { toast } from '../../ui/toast';
-import { styles } from '../../ui/typography';
-import './OpTile.css';
+import css from './OpTile.module.css';
 
 /** A change the device could not store has not happened; the partner must hear of it. */
 function report(work: Promise<unknown>): void {
@@ -28,27 +27,22 @@ export function OpTile({ op }: { op: Op }): React.JSX.Element {
   const failed = op.status === 'failed';
   return (
     <Tile {...(failed ? { tint: palette.red } : {})}>
-      <div data-op={op.id} style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
+      <div data-op={op.id} className={css.row}>
         <IconBadge
           icon={failed ? 'error' : 'schedule'}
           color={failed ? palette.red : palette.amber}
           size={38}
         />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div
-            className="op-title"
-            style={{ fontWeight: 700, color: palette.text, lineHeight: 1.3 }}
-          >
+        <div className={css.main}>
+          <div data-op-title="" className={css.title}>
             {op.title}
           </div>
-          <div style={{ ...styles.caption, marginTop: 3 }}>{ago(localStamp(new Date(op.at)))}</div>
-          {op.error !== null && op.error !== '' && (
-            <div style={{ color: palette.red, fontSize: 12.5, marginTop: 6 }}>{op.error}</div>
-          )}
+          <div className={css.when}>{ago(localStamp(new Date(op.at)))}</div>
+          {op.error !== null && op.error !== '' && <div className={css.error}>{op.error}</div>}
         </div>
       </div>
       {failed && (
-        <div style={{ display: 'flex', gap: 10, marginTop: 14 }}>
+        <div className={css.actions}>
           <GhostButton
             label="Retry"
             icon="refresh"

@@ -1,7 +1,6 @@
 import { GhostButton } from '../../ui/GhostButton';
 import { palette } from '../../ui/palette';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { styles } from '../../ui/typography';
 import css from './ReportSheet.module.css';
 
 export const REPORT_INTRO =
@@ -16,7 +15,7 @@ export interface ReportSheetProps {
 export function ReportSheet({ text, answer }: ReportSheetProps): React.JSX.Element {
   return (
     <div className={css.actions}>
-      <p style={{ ...styles.caption, fontSize: 13.5, margin: 0 }}>{REPORT_INTRO}</p>
+      <p className={css.intro}>{REPORT_INTRO}</p>
       {/* Focusable, so the report can be scrolled without touch. */}
       <pre className={css.report} tabIndex={0} aria-label="The report">
         {text}

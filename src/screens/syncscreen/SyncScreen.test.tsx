@@ -13,6 +13,7 @@ import { palette } from '../../ui/palette';
 import { recordHaptics } from '../../ui/test-haptics';
 import { DEMO_EMAIL, DEMO_PASSWORD, failNext } from '../login/test-server';
 import { NOTHING_WAITING, SyncScreen } from './SyncScreen';
+import '../../ui/theme.css';
 
 const haptics = recordHaptics();
 
@@ -78,7 +79,7 @@ function statusCloud(): { icon: string | null; color: string } {
 
 /** The tile of the op with this title. */
 function opTile(title: string): HTMLElement {
-  const titleEl = [...document.querySelectorAll<HTMLElement>('.op-title')].find(
+  const titleEl = [...document.querySelectorAll<HTMLElement>('[data-op-title]')].find(
     (el) => el.textContent === title,
   );
   const tile = titleEl?.closest<HTMLElement>('[data-op]');
@@ -129,14 +130,14 @@ describe('the status card', () => {
     await expect.element(offlineSwitch()).toHaveAttribute('aria-checked', 'true');
     // Both wait, in the order they were made, and neither can be retried or dropped yet.
     await expect.element(waiting(2)).toBeVisible();
-    expect([...document.querySelectorAll('.op-title')].map((el) => el.textContent)).toEqual([
+    expect([...document.querySelectorAll('[data-op-title]')].map((el) => el.textContent)).toEqual([
       'Quiz answers (Selling to clinics)',
       `Quiz answers (${long})`,
     ]);
     expect(marks(opTile('Quiz answers (Selling to clinics)'))).toEqual(['schedule']);
     await expect.element(page.getByRole('button', { name: 'Retry' })).not.toBeInTheDocument();
     // The long title ends after its second line.
-    const title = opTile(`Quiz answers (${long})`).querySelector<HTMLElement>('.op-title');
+    const title = opTile(`Quiz answers (${long})`).querySelector<HTMLElement>('[data-op-title]');
     const lineHeight = parseFloat(getComputedStyle(title ?? document.body).lineHeight);
     expect(title?.clientHeight).toBeLessThanOrEqual(2 * lineHeight + 1);
     expect(title?.scrollHeight).toBeGreaterThan(title?.clientHeight ?? 0);

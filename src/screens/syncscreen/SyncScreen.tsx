@@ -16,7 +16,6 @@ import { SectionHead } from '../../ui/SectionHead';
 import { sinceText } from '../../ui/since';
 import { Switch } from '../../ui/Switch';
 import { Tile } from '../../ui/Tile';
-import { T, styles } from '../../ui/typography';
 import { ActivityList, HISTORY_SHOWN } from './ActivityList';
 import { OpTile } from './OpTile';
 import { ReportOffer } from './ReportOffer';
@@ -64,14 +63,12 @@ export function SyncScreen(): React.JSX.Element {
           <div className={css.row}>
             <IconBadge icon={offline ? 'cloud_off' : 'cloud_done'} color={tone} size={50} />
             <div className={css.main}>
-              <h2 style={{ ...T.h2, margin: 0 }}>{headline}</h2>
-              <p style={{ ...styles.caption, margin: '4px 0 0' }}>
-                {'Last full sync ' + sinceText(lastSync)}
-              </p>
+              <h2 className={css.headline}>{headline}</h2>
+              <p className={css.lastSync}>{'Last full sync ' + sinceText(lastSync)}</p>
             </div>
           </div>
         </div>
-        <p style={{ ...styles.caption, margin: '14px 0 16px' }}>{EXPLANATION}</p>
+        <p className={css.explanation}>{EXPLANATION}</p>
         <PrimaryButton
           small
           icon="sync"
@@ -91,8 +88,8 @@ export function SyncScreen(): React.JSX.Element {
           <div className={css.row}>
             <IconBadge icon="flight" color={palette.violet} size={42} />
             <div className={css.main}>
-              <div style={{ fontWeight: 800, color: palette.text }}>Work offline</div>
-              <div style={{ ...styles.caption, marginTop: 2 }}>
+              <div className={css.offlineTitle}>Work offline</div>
+              <div className={css.offlineText}>
                 Pause all network use to save data. Changes queue up.
               </div>
             </div>

@@ -5,6 +5,7 @@ import { FormField } from '../../ui/FormField';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SegmentedChoice, type Segment } from '../../ui/SegmentedChoice';
 import { toast } from '../../ui/toast';
+import css from './AddMethodSheet.module.css';
 import type { RequestKeys } from './requestKeys';
 import { useSending } from './useSending';
 
@@ -66,7 +67,7 @@ export function AddMethodSheet({
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 14, paddingTop: 4 }}>
+    <div className={css.form}>
       <SegmentedChoice label="Method type" segments={TYPES} value={type} onChange={setType} />
       <FormField
         label={bank ? 'Account number' : 'Phone number'}

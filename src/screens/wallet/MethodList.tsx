@@ -4,7 +4,6 @@ import { palette } from '../../ui/palette';
 import { SectionHead } from '../../ui/SectionHead';
 import { Tag } from '../../ui/Tag';
 import { Tile } from '../../ui/Tile';
-import { styles } from '../../ui/typography';
 import css from './rows.module.css';
 import type { PayoutMethod } from './wallet';
 
@@ -26,12 +25,8 @@ function MethodTile({ method }: { method: PayoutMethod }): React.JSX.Element {
             variant="rounded"
           />
           <div className={css.main}>
-            <div className={css.line} style={{ fontWeight: 800 }}>
-              {method.label}
-            </div>
-            <div className={css.line} style={styles.caption}>
-              {account}
-            </div>
+            <div className={css.label}>{method.label}</div>
+            <div className={css.detail}>{account}</div>
           </div>
           {method.isDefault && <Tag text="DEFAULT" color={palette.green} />}
         </div>
@@ -56,7 +51,7 @@ export function MethodList({
           <Empty text={NO_METHODS} icon="account_balance" variant="outlined" />
         </Tile>
       ) : (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+        <div className={css.list}>
           {methods.map((method, index) => (
             <MethodTile key={`${String(method.id)}:${String(index)}`} method={method} />
           ))}

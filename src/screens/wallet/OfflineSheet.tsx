@@ -2,7 +2,7 @@ import { Net } from '../../sync/net';
 import { IconBadge } from '../../ui/IconBadge';
 import { palette } from '../../ui/palette';
 import { openSheet } from '../../ui/sheet';
-import { styles } from '../../ui/typography';
+import css from './OfflineSheet.module.css';
 
 export const OFFLINE_TITLE = 'You are offline';
 export const A_WITHDRAWAL = 'A withdrawal';
@@ -18,16 +18,9 @@ export const offlineText = (what: string): string =>
  */
 export function needOnline(what: string): boolean {
   if (!Net.offline) return false;
-  void openSheet(
-    () => (
-      <p style={{ ...styles.caption, fontSize: 13.5, textAlign: 'center', margin: '0 0 8px' }}>
-        {offlineText(what)}
-      </p>
-    ),
-    {
-      title: OFFLINE_TITLE,
-      badge: <IconBadge icon="cloud_off" color={palette.amber} size={60} variant="rounded" />,
-    },
-  );
+  void openSheet(() => <p className={css.text}>{offlineText(what)}</p>, {
+    title: OFFLINE_TITLE,
+    badge: <IconBadge icon="cloud_off" color={palette.amber} size={60} variant="rounded" />,
+  });
   return true;
 }

@@ -5,7 +5,7 @@ import { SectionHead } from '../../ui/SectionHead';
 import { statusColor } from '../../ui/statusColor';
 import { Tag } from '../../ui/Tag';
 import { Tile } from '../../ui/Tile';
-import { styles, T } from '../../ui/typography';
+import { T } from '../../ui/typography';
 import css from './rows.module.css';
 import type { Payout } from './wallet';
 
@@ -29,9 +29,7 @@ function PayoutTile({ payout }: { payout: Payout }): React.JSX.Element {
         <div className={css.row}>
           <div className={css.main}>
             <FitText text={money(payout.amount, payout.currency)} style={T.num(16)} align="start" />
-            <div className={css.line} style={{ ...styles.caption, marginTop: 2 }}>
-              {payoutLine(payout)}
-            </div>
+            <div className={css.payoutLine}>{payoutLine(payout)}</div>
           </div>
           <Tag text={payout.status.toUpperCase()} color={color} />
         </div>
@@ -50,7 +48,7 @@ export function PayoutHistory({ payouts }: { payouts: readonly Payout[] }): Reac
           <Empty text={NO_PAYOUTS} icon="inbox" variant="outlined" />
         </Tile>
       ) : (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+        <div className={css.list}>
           {payouts.map((payout, index) => (
             <PayoutTile key={`${payout.id}:${String(index)}`} payout={payout} />
           ))}

@@ -1,7 +1,6 @@
 import { SectionHead } from '../../ui/SectionHead';
-import { palette } from '../../ui/palette';
 import { Tile } from '../../ui/Tile';
-import { styles } from '../../ui/typography';
+import css from './PayoutRulesTile.module.css';
 import { ruleRows } from './rules';
 import type { PayoutRules } from './wallet';
 
@@ -17,23 +16,11 @@ export function PayoutRulesTile({
     <section>
       <SectionHead title="How payouts work" />
       <Tile>
-        <dl style={{ display: 'flex', flexDirection: 'column', gap: 12, margin: 0 }}>
+        <dl className={css.rules}>
           {ruleRows(rules, currency).map((row) => (
-            <div key={row.label} style={{ display: 'flex', alignItems: 'baseline', gap: 12 }}>
-              <dt style={{ ...styles.caption, fontSize: 13.5, flex: 1, minWidth: 0 }}>
-                {row.label}
-              </dt>
-              <dd
-                style={{
-                  margin: 0,
-                  fontSize: 13.5,
-                  fontWeight: 800,
-                  color: palette.text,
-                  textAlign: 'right',
-                }}
-              >
-                {row.value}
-              </dd>
+            <div key={row.label} className={css.rule}>
+              <dt className={css.label}>{row.label}</dt>
+              <dd className={css.value}>{row.value}</dd>
             </div>
           ))}
         </dl>

@@ -4,7 +4,7 @@ import { FitText } from '../../ui/FitText';
 import { palette } from '../../ui/palette';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { Tile } from '../../ui/Tile';
-import { styles, T } from '../../ui/typography';
+import { T } from '../../ui/typography';
 import { withdrawButton } from './rules';
 import css from './WalletBalance.module.css';
 import type { WalletView } from './wallet';
@@ -23,20 +23,12 @@ function Bucket({
   note: string;
 }): React.JSX.Element {
   return (
-    <div
-      style={{
-        minWidth: 0,
-        padding: '11px 12px 10px',
-        borderRadius: 16,
-        background: 'rgb(0 0 0 / 0.25)',
-        border: `1px solid ${palette.line}`,
-      }}
-    >
-      <div style={{ ...styles.overline, fontSize: 9.5 }}>{label}</div>
-      <div style={{ marginTop: 5 }}>
+    <div className={css.bucket}>
+      <div className={css.bucketLabel}>{label}</div>
+      <div className={css.bucketAmount}>
         <FitText text={amount} align="start" style={T.num(15, color)} />
       </div>
-      <div style={{ ...styles.caption, fontSize: 10.5, marginTop: 3 }}>{note}</div>
+      <div className={css.bucketNote}>{note}</div>
     </div>
   );
 }
@@ -52,8 +44,8 @@ export function WalletBalance({ wallet, onWithdraw }: WalletBalanceProps): React
   const button = withdrawButton(wallet.available, rules, currency);
   return (
     <Tile tint={palette.accent} gradient={DEEP} padding={20}>
-      <div style={styles.overline}>AVAILABLE</div>
-      <div style={{ marginTop: 8 }}>
+      <div className={css.overline}>AVAILABLE</div>
+      <div className={css.available}>
         <FitText
           text={money(wallet.available, currency)}
           align="start"
@@ -77,14 +69,14 @@ export function WalletBalance({ wallet, onWithdraw }: WalletBalanceProps): React
         />
       </div>
       {nextRelease !== null && (
-        <p style={{ ...styles.caption, margin: '12px 0 0' }}>
+        <p className={css.release}>
           {'Next release: ' +
             money(nextRelease.amount, currency) +
             ' on ' +
             shortDate(nextRelease.date)}
         </p>
       )}
-      <div style={{ marginTop: 16 }}>
+      <div className={css.withdraw}>
         <PrimaryButton
           label={button.label}
           icon="north_east"

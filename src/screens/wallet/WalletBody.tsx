@@ -4,6 +4,7 @@ import { MethodList } from './MethodList';
 import { PayoutHistory } from './PayoutHistory';
 import { PayoutRulesTile } from './PayoutRulesTile';
 import { WalletBalance } from './WalletBalance';
+import css from './WalletBody.module.css';
 import { readWallet, type WalletView } from './wallet';
 
 export const UNREADABLE =
@@ -21,7 +22,7 @@ export function WalletBody({ data, onWithdraw, onAddMethod }: WalletBodyProps): 
   const wallet = readWallet(data);
   if (wallet === null) {
     return (
-      <div style={{ padding: '12px 20px 0' }}>
+      <div className={css.body}>
         <Tile>
           <Empty text={UNREADABLE} icon="error" variant="outlined" />
         </Tile>
@@ -29,7 +30,7 @@ export function WalletBody({ data, onWithdraw, onAddMethod }: WalletBodyProps): 
     );
   }
   return (
-    <div style={{ padding: '12px 20px 0' }}>
+    <div className={css.body}>
       <WalletBalance
         wallet={wallet}
         onWithdraw={() => {

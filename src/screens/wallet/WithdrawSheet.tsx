@@ -5,8 +5,8 @@ import { FormField } from '../../ui/FormField';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SelectField, type SelectOption } from '../../ui/SelectField';
 import { toast } from '../../ui/toast';
-import { styles } from '../../ui/typography';
 import type { RequestKeys } from './requestKeys';
+import css from './WithdrawSheet.module.css';
 import { useSending } from './useSending';
 import type { PayoutMethod, PayoutRules } from './wallet';
 import {
@@ -74,7 +74,7 @@ export function WithdrawSheet({
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 14, paddingTop: 4 }}>
+    <div className={css.form}>
       <FormField
         label={'Amount (' + currency + ')'}
         value={amount}
@@ -94,9 +94,7 @@ export function WithdrawSheet({
           if (value !== '') setMethod(Number(value));
         }}
       />
-      <p style={{ ...styles.caption, fontSize: 13, margin: '0 4px' }}>
-        {feeLine(amount, rules, currency)}
-      </p>
+      <p className={css.fee}>{feeLine(amount, rules, currency)}</p>
       <PrimaryButton label="Request withdrawal" busy={busy} onTap={request} />
     </div>
   );

@@ -22,6 +22,9 @@ export default defineConfig({
     deviceScaleFactor: 3,
     hasTouch: true,
     isMobile: true,
+    // Sheets and pages fade briefly instead of sliding, so a journey need not wait out a slide
+    // before it taps or scans; the journeys about motion ask for it back.
+    reducedMotion: 'reduce',
     launchOptions: {
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,

@@ -1,6 +1,5 @@
 import { expect, test } from './fixtures';
 import {
-  animationsDone,
   currentTab,
   expectAccessible,
   signedIn,
@@ -74,8 +73,6 @@ test('signing out warns about unsent changes and leaves none of the partner data
     'You have 2 changes that have not reached the server. Signing out removes them from this device.';
   await currentTab(page).getByRole('button', { name: 'Sign out' }).tap();
   await expect(page.getByText(warning)).toBeVisible();
-  // A tap on the sheet while it still slides in can land beside its target.
-  await animationsDone(page);
   await page.getByRole('button', { name: 'Stay signed in' }).tap();
   await expect(page.getByText(warning)).toHaveCount(0);
   await expect(currentTab(page).getByText('Offline · 2 queued')).toBeVisible();
@@ -83,7 +80,6 @@ test('signing out warns about unsent changes and leaves none of the partner data
 
   await currentTab(page).getByRole('button', { name: 'Sign out' }).tap();
   await expect(page.getByText(warning)).toBeVisible();
-  await animationsDone(page);
   await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).tap();
   await expect(page.getByText('Welcome back')).toBeVisible();
   const left = await storedKeys(page);

@@ -10,7 +10,6 @@ import type { LogEntry, TestControls } from '../server/test-controls';
 import { expect, skipIntro, test } from './fixtures';
 import {
   addLead,
-  animationsDone,
   asPartner,
   currentTab,
   nudgeSync,
@@ -109,7 +108,6 @@ test('a day in the field offline reaches the server exactly once, in order', asy
   await openLead(page, LOST.company);
   await topScreen(page).getByRole('button', { name: 'Lost', exact: true }).tap();
   await page.getByPlaceholder('e.g. Chose another vendor').fill(LOST.reason);
-  await animationsDone(page);
   await page.getByRole('button', { name: 'Mark as lost' }).tap();
   await expect(topScreen(page).getByText('LOST', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).tap();
@@ -121,8 +119,6 @@ test('a day in the field offline reaches the server exactly once, in order', asy
   const sheet = page.getByRole('dialog', { name: 'New conversation' });
   await sheet.getByRole('textbox', { name: 'Subject' }).fill(NEW_THREAD.subject);
   await sheet.getByRole('textbox', { name: 'How can we help?' }).fill(NEW_THREAD.message);
-  // A tap on a sheet while it still slides in can land beside its target.
-  await animationsDone(page);
   await sheet.getByRole('button', { name: 'Send' }).tap();
   await expect(sheet).toBeHidden();
   await topScreen(page).getByRole('button', { name: EXISTING_THREAD, exact: true }).tap();

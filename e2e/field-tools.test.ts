@@ -3,7 +3,6 @@ import { Paths } from '../src/contract';
 import { expect, test } from './fixtures';
 import {
   addLead,
-  animationsDone,
   asPartner,
   choose,
   currentTab,
@@ -129,8 +128,6 @@ test('a sync report is queued offline and reaches support once, without the lead
   await expect(report).toContainText('server said: ' + REFUSED);
   await expectAccessible(page);
   const shown = await report.textContent();
-  // A tap on the sheet while it still slides in can land beside its target.
-  await animationsDone(page);
   await sheet.getByRole('button', { name: 'Send to support' }).tap();
   await expect(
     page.getByText('Report saved on this device — it will go to support when you are online.'),

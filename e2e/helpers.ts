@@ -44,28 +44,11 @@ export function currentTab(page: Page): Locator {
 }
 
 /**
- * Waits until every animation that has an end is over: text half-way through a fade reads as
- * low contrast. Endless ones (spinners, placeholders) are left running.
- */
-export async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getComputedTiming().endTime === Infinity,
-      ),
-  );
-}
-
-/**
- * No serious or critical accessibility violation, and every visible button has a name, once
- * the screen's animations are over. Motion driven frame by frame is not seen as an animation,
- * so the check is repeated until it holds or time runs out.
+ * No serious or critical accessibility violation, and every visible button has a name. The
+ * journeys run with reduced motion, so what is still moving is a short fade (text half-way
+ * through one reads as low contrast): the check is repeated until it holds or time runs out.
  */
 export async function expectAccessible(page: Page): Promise<void> {
-  await animationsDone(page);
   await expect(() => accessibleNow(page)).toPass({ timeout: 15_000 });
 }
 

@@ -1,13 +1,5 @@
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, skipIntro, test } from './fixtures';
-import {
-  animationsDone,
-  currentTab,
-  nudgeSync,
-  openLead,
-  signedIn,
-  signIn,
-  toggleOfflineMode,
-} from './helpers';
+import { currentTab, nudgeSync, openLead, signedIn, signIn, toggleOfflineMode } from './helpers';
 
 test('signed out with offline mode on, the partner can switch it off from sign-in and reset', async ({
   page,
@@ -17,9 +9,7 @@ test('signed out with offline mode on, the partner can switch it off from sign-i
   await toggleOfflineMode(page);
   await page.getByRole('tab', { name: 'More' }).tap();
   await currentTab(page).getByRole('button', { name: 'Sign out' }).tap();
-  // A tap on the sheet while it still slides in can land beside its target.
   await expect(page.getByRole('dialog')).toBeVisible();
-  await animationsDone(page);
   await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).tap();
   await expect(page.getByText('Welcome back')).toBeVisible();
 
@@ -76,9 +66,7 @@ test('sign-out does not wait for a slow server: the sign-in screen shows at once
   await controls.hangNext({ path: '/auth/logout' });
   await page.getByRole('tab', { name: 'More' }).tap();
   await currentTab(page).getByRole('button', { name: 'Sign out' }).tap();
-  // A tap on the sheet while it still slides in can land beside its target.
   await expect(page.getByRole('dialog')).toBeVisible();
-  await animationsDone(page);
   await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).tap();
   // The server holds the request for good; the app may wait 25 seconds for an answer, and the
   // sign-in screen shows well before that, while the request is still on its way.

@@ -2,14 +2,18 @@ import { DEMO_EMAIL, DEMO_PASSWORD, expect, skipIntro, test } from './fixtures';
 
 import { currentTab } from './helpers';
 test.describe('signing in', () => {
-  test('the intro plays at launch and a tap skips it to the sign-in screen', async ({
-    page,
-    appUrl,
-  }) => {
-    await page.goto(appUrl);
-    await expect(page.getByText('Tap to skip')).toBeVisible();
-    await skipIntro(page);
-    await expect(page.getByText('Welcome back')).toBeVisible();
+  test.describe('with the intro in full motion', () => {
+    test.use({ reducedMotion: 'no-preference' });
+
+    test('the intro plays at launch and a tap skips it to the sign-in screen', async ({
+      page,
+      appUrl,
+    }) => {
+      await page.goto(appUrl);
+      await expect(page.getByText('Tap to skip')).toBeVisible();
+      await skipIntro(page);
+      await expect(page.getByText('Welcome back')).toBeVisible();
+    });
   });
 
   test('the demo partner signs in, and a reload keeps the session', async ({ page, appUrl }) => {

@@ -33,16 +33,6 @@ async function startWithdrawal(page: Page, amount: string): Promise<Locator> {
   return withdraw;
 }
 
-/** Waits until the sheets' slides and fades have ended; endless spinners are left out. */
-async function animationsDone(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const finite = document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
-    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
-  });
-}
-
 const posts = (log: LogEntry[], path: string): LogEntry[] =>
   log.filter((entry) => entry.method === 'POST' && entry.path === path);
 
@@ -171,9 +161,7 @@ test('a bank account pressed twice is added once and listed after the sync', asy
 
   await currentTab(page).getByRole('button', { name: '+ Add' }).tap();
   const add = sheet(page, 'Add payout method');
-  // A tap on the sheet while it still slides in can land beside its target.
   await expect(add).toBeVisible();
-  await animationsDone(page);
   await add.getByRole('radio', { name: 'Bank' }).tap();
   await add.getByRole('textbox', { name: 'Account number' }).fill('0123456789');
   await add.getByRole('textbox', { name: 'Account name' }).fill('Amara Nakato');
@@ -205,13 +193,11 @@ test('the wallet and both sheets are accessible', async ({ page, appUrl }) => {
   await expectAccessible(page);
 
   await startWithdrawal(page, '50000');
-  await animationsDone(page);
   await expectAccessible(page);
   await page.keyboard.press('Escape');
   await expect(sheet(page, 'Withdraw')).toHaveCount(0);
 
   await currentTab(page).getByRole('button', { name: '+ Add' }).tap();
   await expect(sheet(page, 'Add payout method')).toBeVisible();
-  await animationsDone(page);
   await expectAccessible(page);
 });

@@ -13,12 +13,14 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import logoUrl from '../../assets/logo.svg';
 import { impact, selectionClick } from '../../ui/haptics';
+import { reducedMotion } from '../../ui/reducedMotion';
 import { accentGradient, alpha, palette } from '../../ui/palette';
 import { T } from '../../ui/typography';
 import {
   SHINE_START,
   SHINE_WIDTH,
   SPREAD_START,
+  STILL_MOMENT,
   WORDMARK_SPACING,
   letterDepth,
   prepareForeground,
@@ -71,6 +73,7 @@ export function IntroScreen({ onDone, onLastMove }: IntroScreenProps): React.JSX
   const parts = useRef<Parts>({
     veil: null,
     nebula: null,
+    sky: null,
     logo: null,
     glow: null,
     shine: null,
@@ -86,6 +89,8 @@ export function IntroScreen({ onDone, onLastMove }: IntroScreenProps): React.JSX
   const finished = useRef(false);
   const latestOnDone = useRef(onDone);
   const latestOnLastMove = useRef(onLastMove);
+  // Asked once: the play does not change its kind half-way.
+  const [reduced] = useState(reducedMotion);
 
   useEffect(() => {
     latestOnDone.current = onDone;
@@ -120,7 +125,7 @@ export function IntroScreen({ onDone, onLastMove }: IntroScreenProps): React.JSX
       if (last !== null && last.width === next.width && last.height === next.height) return;
       sizeRef.current = next;
       canvas.resize(next.width, next.height);
-      canvas.paint(progress.current);
+      canvas.paint(reduced ? STILL_MOMENT : progress.current);
       setSize(next);
     };
     measure();
@@ -132,7 +137,7 @@ export function IntroScreen({ onDone, onLastMove }: IntroScreenProps): React.JSX
       space.current = null;
       sizeRef.current = null;
     };
-  }, []);
+  }, [reduced]);
 
   // The letters are placed before the first paint, and again whenever a face finishes loading
   // (the wordmark's may still be on its way): placed in a stand-in face they would sit apart.
@@ -152,7 +157,7 @@ export function IntroScreen({ onDone, onLastMove }: IntroScreenProps): React.JSX
 
   // A layout effect, so the first frame is asked for in the same commit that shows the screen.
   useLayoutEffect(() => {
-    const play = prepareForeground(mounted(parts.current));
+    const play = prepareForeground(mounted(parts.current), reduced);
     // The clock starts at the second frame: the first one, which lays out, paints and
     // rasterises the whole screen, is much slower, and starting after it keeps the opening from
     // jumping ahead. Until then the screen shows t = 0, where nothing is visible yet.
@@ -170,7 +175,8 @@ export function IntroScreen({ onDone, onLastMove }: IntroScreenProps): React.JSX
       const t = Math.min(1, (now - start) / INTRO_MS);
       progress.current = t;
       if (frames >= 2) play.advance(start, t);
-      space.current?.paint(t);
+      // With reduced motion the scene is one still frame, painted when the canvas is sized.
+      if (!reduced) space.current?.paint(t);
       const next = hapticPhase(t);
       if (next !== phase) {
         phase = next;
@@ -188,7 +194,7 @@ export function IntroScreen({ onDone, onLastMove }: IntroScreenProps): React.JSX
       cancelAnimationFrame(frame);
       play.cancel();
     };
-  }, [finish]);
+  }, [finish, reduced]);
 
   const d = logoSize(size?.width ?? 0);
   const disc = 1.25 * d;
@@ -223,7 +229,14 @@ export function IntroScreen({ onDone, onLastMove }: IntroScreenProps): React.JSX
             willChange: 'opacity',
           }}
         />
-        <div ref={sky} style={{ position: 'absolute', inset: 0 }} />
+        <div
+          ref={(element) => {
+            sky.current = element;
+            parts.current.sky = element;
+          }}
+          data-sky
+          style={{ position: 'absolute', inset: 0, opacity: reduced ? 0 : undefined }}
+        />
         <div
           aria-hidden
           style={{

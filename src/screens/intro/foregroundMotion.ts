@@ -8,6 +8,7 @@
  * ahead, the animations cost the play's frames nothing to set up; held, they cost nothing until
  * their turn, while an animation waiting out a delay is updated on every frame.
  */
+import { REDUCED_FADE_MS } from '../../ui/reducedMotion';
 import { INTRO_MS, SEGMENTS, type Segment } from './timeline';
 
 /** The parts the foreground animates. */
@@ -15,6 +16,8 @@ export interface ForegroundParts {
   /** A cover in the background colour over everything, drawn in to fade the screen out. */
   veil: HTMLElement;
   nebula: HTMLElement;
+  /** The space scene's host; it moves only with reduced motion, where it holds a still frame. */
+  sky: HTMLElement;
   logo: HTMLElement;
   glow: HTMLElement;
   shine: HTMLElement;
@@ -90,6 +93,10 @@ interface Move {
   element: HTMLElement;
   segment: Segment;
   keyframes: Keyframe[];
+  /** How long it lasts, where not its segment's whole length. */
+  ms?: number;
+  /** Its easing, where not its segment's curve. */
+  easing?: string;
 }
 
 function movesOf(parts: ForegroundParts): Move[] {
@@ -132,6 +139,57 @@ function movesOf(parts: ForegroundParts): Move[] {
   return moves.sort((a, b) => a.segment.start - b.segment.start);
 }
 
+/**
+ * The same moves for a partner who asked for less motion: at each move's moment a fade of
+ * REDUCED_FADE_MS or a jump to where it ends, so the logo, wordmark and tagline come at their
+ * times without sliding, growing or sweeping. The still scene fades in with the logo, whose
+ * orbit it shows; the shine's sweep is left out, the bar fills in steps, and the closing fade,
+ * already a fade, keeps its length so the play ends at its time.
+ */
+function reducedMovesOf(parts: ForegroundParts): Move[] {
+  const { whole, appear, fadeOut, logoOpacity, wordmark, tagline } = SEGMENTS;
+  const fadeIn: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+  const fade = (element: HTMLElement, segment: Segment): Move => ({
+    element,
+    segment,
+    keyframes: fadeIn,
+    ms: REDUCED_FADE_MS,
+  });
+  // Held at its start until its moment, then at its end: a jump.
+  const jump = (element: HTMLElement, segment: Segment, from: string, to: string): Move => ({
+    element,
+    segment,
+    keyframes: [{ transform: from }, { transform: to }],
+    ms: 1,
+    easing: 'steps(1, end)',
+  });
+  const moves: Move[] = [
+    {
+      element: parts.bar,
+      segment: whole,
+      keyframes: [{ transform: 'translateX(-100%)' }, { transform: 'translateX(0%)' }],
+      easing: `steps(${BAR_STEPS}, end)`,
+    },
+    fade(parts.nebula, appear),
+    fade(parts.sky, logoOpacity),
+    fade(parts.logo, logoOpacity),
+    fade(parts.glow, logoOpacity),
+    jump(parts.logo, logoOpacity, 'scale(0.4)', 'scale(1)'),
+    fade(parts.wordmark, wordmark),
+    jump(parts.spread, wordmark, SPREAD_START, shear(0)),
+    fade(parts.tagline, tagline),
+    jump(parts.tagline, tagline, 'translateY(10px)', 'translateY(0px)'),
+    { element: parts.veil, segment: fadeOut, keyframes: fadeIn },
+  ];
+  return moves.sort((a, b) => a.segment.start - b.segment.start);
+}
+
+/** How many steps the bar fills in with reduced motion. */
+export const BAR_STEPS = 10;
+
+/** The moment of the play the space scene is painted at with reduced motion: it rests around the logo. */
+export const STILL_MOMENT = 0.9;
+
 export interface ForegroundPlay {
   /**
    * Starts the moves whose segments the play has reached by moment t, on a clock that read 0
@@ -142,12 +200,16 @@ export interface ForegroundPlay {
   cancel: () => void;
 }
 
-/** Makes the foreground's animations, each held at its first frame until its turn. */
-export function prepareForeground(parts: ForegroundParts): ForegroundPlay {
-  const moves = movesOf(parts).map(({ element, segment, keyframes }) => {
+/**
+ * Makes the foreground's animations, each held at its first frame until its turn; `reduced`
+ * makes them fades and jumps.
+ */
+export function prepareForeground(parts: ForegroundParts, reduced = false): ForegroundPlay {
+  const all = reduced ? reducedMovesOf(parts) : movesOf(parts);
+  const moves = all.map(({ element, segment, keyframes, ms, easing }) => {
     const animation = element.animate(keyframes, {
-      duration: (segment.end - segment.start) * INTRO_MS,
-      easing: segment.curve.css,
+      duration: ms ?? (segment.end - segment.start) * INTRO_MS,
+      easing: easing ?? segment.curve.css,
       fill: 'both',
     });
     animation.pause();

@@ -22,6 +22,7 @@ import { chromium, type BrowserContext } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/app';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server/settings';
+import { phoneContext } from './phone';
 
 const LAUNCHES = Number(process.env.LAUNCHES ?? 5);
 const CPU_SLOWDOWN = Number(process.env.RATE ?? 4);
@@ -171,15 +172,7 @@ async function main(): Promise<void> {
     args: CHROMIUM_ARGS,
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      hasTouch: true,
-      isMobile: true,
-    });
-    // tsx keeps the names of functions with a helper of its own, which the functions sent to
-    // the page would call there.
-    await context.addInitScript('globalThis.__name = (target) => target;');
+    const context = await phoneContext(browser);
     const first = await context.newPage();
     await first.goto(server.url);
     await first.getByText('Tap to skip').tap();

@@ -25,6 +25,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/app';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server/settings';
 import { phoneOf, writeLeadsDatabase } from './leads-fixture';
+import { phoneContext } from './phone';
 
 const LEADS = 600;
 const CPU_SLOWDOWN = Number(process.env.RATE ?? 4);
@@ -299,15 +300,7 @@ async function main(): Promise<void> {
     args: CHROMIUM_ARGS,
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      hasTouch: true,
-      isMobile: true,
-    });
-    // tsx keeps the names of functions with a helper of its own, which the functions sent to
-    // the page would call there.
-    await context.addInitScript('globalThis.__name = (target) => target;');
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await signIn(page, server.url);
     await page.getByRole('tab', { name: 'Leads' }).tap();

@@ -4,8 +4,7 @@
  */
 import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { cdp } from 'vitest/browser';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { money } from '../format';
 import { openLayers } from './back';
@@ -17,18 +16,9 @@ import { Switch } from './Switch';
 import { TabBar, type TabItem } from './TabBar';
 import { manualAnimationClock, type AnimationClock } from './test-animations';
 import { guardHistory, settleHistory } from './test-history';
+import { withReducedMotion } from './test-reduced-motion';
 
-const emulate = (value: 'reduce' | 'no-preference'): Promise<unknown> =>
-  cdp().send('Emulation.setEmulatedMedia', {
-    features: [{ name: 'prefers-reduced-motion', value }],
-  });
-
-beforeAll(async () => {
-  await emulate('reduce');
-});
-afterAll(async () => {
-  await emulate('no-preference');
-});
+withReducedMotion();
 let layers = 0;
 // Animations wait at their start, so a slow machine cannot finish one before it is read.
 let clock: AnimationClock;

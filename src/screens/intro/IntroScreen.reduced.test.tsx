@@ -2,8 +2,7 @@
  * The intro with the system's "reduce motion" setting on, emulated in the browser: its parts
  * fade in or jump into place at their moments over a still sky, and the play keeps its length.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { cdp } from 'vitest/browser';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render, type RenderResult } from 'vitest-browser-react';
 import { REDUCED_FADE_MS } from '../../ui/reducedMotion';
 import { colourDistance, pixelsOf, rgbOf } from '../../ui/test-pixels';
@@ -12,18 +11,9 @@ import { IntroScreen } from './IntroScreen';
 import { COMET_COLOURS, sceneCentre } from './spacePainter';
 import { manualFrames, type FrameClock } from './test-frames';
 import { INTRO_MS, SEGMENTS } from './timeline';
+import { withReducedMotion } from '../../ui/test-reduced-motion';
 
-const emulate = (value: 'reduce' | 'no-preference'): Promise<unknown> =>
-  cdp().send('Emulation.setEmulatedMedia', {
-    features: [{ name: 'prefers-reduced-motion', value }],
-  });
-
-beforeAll(async () => {
-  await emulate('reduce');
-});
-afterAll(async () => {
-  await emulate('no-preference');
-});
+withReducedMotion();
 let frames: FrameClock;
 beforeEach(() => {
   frames = manualFrames();

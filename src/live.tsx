@@ -20,6 +20,7 @@ import { GhostButton } from './ui/GhostButton';
 import type { IconName } from './ui/Icon';
 import { Skeleton } from './ui/Skeleton';
 import { Tile } from './ui/Tile';
+import css from './live.module.css';
 
 export interface LiveInfo {
   /** When the copy on show was fetched. */
@@ -100,18 +101,18 @@ export function Live<T>({ datasetKey, builder, inSection = false }: LiveProps<T>
 
   if (error === null) {
     return wrap(
-      <div style={{ display: 'flex', flexDirection: 'column', padding: 20 }} aria-label="Loading">
+      <div className={css.loading} aria-label="Loading">
         <Skeleton height={150} radius={22} />
-        <div style={{ height: 14 }} />
+        <div className={css.afterHead} />
         <Skeleton height={72} radius={20} />
-        <div style={{ height: 12 }} />
+        <div className={css.between} />
         <Skeleton height={72} radius={20} />
       </div>,
     );
   }
   const { text, icon } = notice(error);
   return wrap(
-    <div style={{ padding: 20 }}>
+    <div className={css.failed}>
       <Tile padding={16}>
         <Empty text={text} icon={icon} />
         <GhostButton

@@ -3,8 +3,8 @@ import { IconBadge } from '../../ui/IconBadge';
 import { palette } from '../../ui/palette';
 import { SectionHead } from '../../ui/SectionHead';
 import { Tile } from '../../ui/Tile';
-import { styles } from '../../ui/typography';
 import { attentionLines, type Attention } from './attention';
+import css from './AttentionTile.module.css';
 
 export const ATTENTION_HINT = 'A quick update keeps them protected and warm.';
 
@@ -22,20 +22,20 @@ export function AttentionTile({
     <section>
       <SectionHead title="Needs your attention" />
       <Tile tint={palette.amber} onTap={onOpen}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+        <div className={css.row}>
           <IconBadge
             icon="notifications_active"
             color={palette.amber}
             size={44}
             variant="rounded"
           />
-          <div style={{ flex: 1, minWidth: 0 }}>
+          <div className={css.words}>
             {lines.map((line) => (
-              <div key={line} style={{ fontWeight: 800, fontSize: 14.5, color: palette.text }}>
+              <div key={line} className={css.line}>
                 {line}
               </div>
             ))}
-            <div style={{ ...styles.caption, marginTop: 3 }}>{ATTENTION_HINT}</div>
+            <div className={css.hint}>{ATTENTION_HINT}</div>
           </div>
           <Icon name="chevron_right" size={22} color={palette.text2} />
         </div>

@@ -2,9 +2,9 @@ import { money, shortDate } from '../../format';
 import { CountUp } from '../../ui/CountUp';
 import { FitText } from '../../ui/FitText';
 import { Icon } from '../../ui/Icon';
-import { alpha, palette } from '../../ui/palette';
+import { palette } from '../../ui/palette';
 import { Tile } from '../../ui/Tile';
-import { styles, T } from '../../ui/typography';
+import { T } from '../../ui/typography';
 import css from './BalanceCard.module.css';
 import type { WalletView } from './dash';
 
@@ -26,19 +26,9 @@ function Bucket({
   color: string;
 }): React.JSX.Element {
   return (
-    <div
-      style={{
-        minWidth: 0,
-        padding: '10px 10px 9px',
-        borderRadius: 14,
-        background: alpha(palette.text, 0.04),
-        border: `1px solid ${palette.line}`,
-      }}
-    >
-      <div className={css.label} style={{ ...styles.overline, fontSize: 9.5 }}>
-        {label}
-      </div>
-      <div style={{ marginTop: 5 }}>
+    <div className={css.bucket}>
+      <div className={css.bucketLabel}>{label}</div>
+      <div className={css.bucketAmount}>
         <FitText text={amount} align="start" style={T.num(13.5, color)} />
       </div>
     </div>
@@ -51,10 +41,10 @@ export function BalanceCard({ wallet, freshness }: BalanceCardProps): React.JSX.
   return (
     <Tile tint={palette.accent} gradient={DEEP} padding={20}>
       <div className={css.head}>
-        <span style={styles.overline}>AVAILABLE TO WITHDRAW</span>
-        <span style={{ ...styles.caption, fontSize: 11 }}>{freshness}</span>
+        <span className={css.overline}>AVAILABLE TO WITHDRAW</span>
+        <span className={css.freshness}>{freshness}</span>
       </div>
-      <div style={{ marginTop: 8 }}>
+      <div className={css.available}>
         <FitText text={money(wallet.available, currency)} align="start" style={T.num(36)}>
           <CountUp value={wallet.available} currency={currency} />
         </FitText>
@@ -65,9 +55,9 @@ export function BalanceCard({ wallet, freshness }: BalanceCardProps): React.JSX.
         <Bucket label="EARNED" amount={money(wallet.earned, currency)} color={palette.green} />
       </div>
       {nextRelease !== null && (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 14 }}>
+        <div className={css.release}>
           <Icon name="schedule" size={14} color={palette.amber} />
-          <span style={styles.caption}>
+          <span className={css.releaseText}>
             {money(nextRelease.amount, currency) + ' releases ' + shortDate(nextRelease.date)}
           </span>
         </div>

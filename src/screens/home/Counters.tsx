@@ -2,7 +2,6 @@ import type { IconName } from '../../ui/Icon';
 import { IconBadge } from '../../ui/IconBadge';
 import { palette } from '../../ui/palette';
 import { Tile } from '../../ui/Tile';
-import { styles, T } from '../../ui/typography';
 import css from './Counters.module.css';
 
 function Kpi({
@@ -18,11 +17,11 @@ function Kpi({
 }): React.JSX.Element {
   return (
     <Tile padding={16}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <div className={css.kpi}>
         <IconBadge icon={icon} color={color} size={40} variant="rounded" />
-        <div style={{ minWidth: 0 }}>
-          <div style={{ ...T.num(22), lineHeight: 1.15 }}>{value}</div>
-          <div style={styles.caption}>{label}</div>
+        <div className={css.words}>
+          <div className={css.value}>{value}</div>
+          <div className={css.label}>{label}</div>
         </div>
       </div>
     </Tile>

@@ -10,6 +10,7 @@ import { QuickActions } from './QuickActions';
 import { RecentCommissions } from './RecentCommissions';
 import { RecentLeads } from './RecentLeads';
 import { TierCard } from './TierCard';
+import css from './HomeBody.module.css';
 import { useLeadList } from './useLeadList';
 
 export const LEADS_TAB = 1;
@@ -36,8 +37,8 @@ export function HomeBody({ data, at, onTab }: HomeBodyProps): React.JSX.Element 
     onTab(LEADS_TAB);
   };
   return (
-    <div style={{ padding: '12px 20px 0' }}>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
+    <div className={css.body}>
+      <div className={css.top}>
         <BalanceCard
           wallet={wallet}
           freshness={(offline ? 'Saved ' : 'Updated ') + sinceText(at)}

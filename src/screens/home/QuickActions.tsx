@@ -7,6 +7,7 @@ import { palette } from '../../ui/palette';
 import { AcademyScreen } from '../academy/AcademyScreen';
 import { AddLeadScreen } from '../leads/AddLeadScreen';
 import { ResourcesScreen } from '../resources/ResourcesScreen';
+import css from './QuickActions.module.css';
 
 export const WALLET_TAB = 3;
 
@@ -34,7 +35,7 @@ const ACTIONS: readonly Action[] = [
 export function QuickActions({ onTab }: { onTab: (index: number) => void }): React.JSX.Element {
   const navigator = useNavigator();
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 8 }}>
+    <div className={css.actions}>
       {ACTIONS.map(({ label, icon, color, to }) => (
         <button
           key={label}
@@ -44,21 +45,10 @@ export function QuickActions({ onTab }: { onTab: (index: number) => void }): Rea
             if (typeof to === 'number') onTab(to);
             else void navigator.push(slide(to()));
           }}
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 8,
-            minWidth: 0,
-            padding: '4px 0',
-            background: 'none',
-            border: 'none',
-            cursor: 'pointer',
-            color: palette.text,
-          }}
+          className={css.action}
         >
           <IconBadge icon={icon} color={color} size={54} variant="rounded" />
-          <span style={{ fontSize: 11.5, fontWeight: 700, whiteSpace: 'nowrap' }}>{label}</span>
+          <span className={css.label}>{label}</span>
         </button>
       ))}
     </div>

@@ -57,7 +57,7 @@ export function RecentCommissions({
           <Empty text={NO_COMMISSIONS} icon="payments" variant="outlined" />
         </Tile>
       ) : (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+        <div className={css.list}>
           {commissions.map((commission) => (
             <CommissionTile key={commission.key} commission={commission} currency={currency} />
           ))}

@@ -4,6 +4,7 @@ import { SectionHead } from '../../ui/SectionHead';
 import { Tile } from '../../ui/Tile';
 import { readLead } from '../leads/lead';
 import { LeadCard } from '../leads/LeadCard';
+import css from './RecentLeads.module.css';
 
 export const RECENT_LEADS = 4;
 export const NO_LEADS = 'Add your first lead to start earning.';
@@ -24,7 +25,7 @@ export function RecentLeads({
           <Empty text={NO_LEADS} icon="groups" variant="outlined" />
         </Tile>
       ) : (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+        <div className={css.list}>
           {leads
             .slice(0, RECENT_LEADS)
             .map(readLead)

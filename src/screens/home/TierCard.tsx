@@ -2,7 +2,6 @@ import { money, roundHalfAway } from '../../format';
 import { palette } from '../../ui/palette';
 import { Ring } from '../../ui/Ring';
 import { Tile } from '../../ui/Tile';
-import { styles, T } from '../../ui/typography';
 import type { TierView } from './dash';
 import css from './TierCard.module.css';
 
@@ -30,33 +29,15 @@ export function TierCard({ tier, currency }: TierCardProps): React.JSX.Element {
             color={palette.amber}
             label={tier.next === null ? 'Top tier' : `Progress to ${tier.next}`}
           >
-            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-              <span style={{ ...T.num(18), lineHeight: 1.1 }}>
-                {String(roundHalfAway(tier.percent)) + '%'}
-              </span>
-              <span
-                style={{
-                  color: palette.amber,
-                  fontSize: 10,
-                  fontWeight: 800,
-                  maxWidth: 60,
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
-                }}
-              >
-                {tier.name}
-              </span>
+            <div className={css.inRing}>
+              <span className={css.percent}>{String(roundHalfAway(tier.percent)) + '%'}</span>
+              <span className={css.ringName}>{tier.name}</span>
             </div>
           </Ring>
           <div className={css.words}>
-            <div style={T.h2}>{tier.name + ' partner'}</div>
-            <div style={{ ...styles.caption, marginTop: 4 }}>
-              {'+' + String(tier.bonus) + ' points on every sale'}
-            </div>
-            <div style={{ fontSize: 12.5, fontWeight: 600, color: palette.text, marginTop: 10 }}>
-              {tierSentence(tier, currency)}
-            </div>
+            <div className={css.title}>{tier.name + ' partner'}</div>
+            <div className={css.bonus}>{'+' + String(tier.bonus) + ' points on every sale'}</div>
+            <div className={css.sentence}>{tierSentence(tier, currency)}</div>
           </div>
         </div>
       </div>

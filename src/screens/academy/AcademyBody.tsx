@@ -3,6 +3,7 @@ import { useValue } from '../../observable';
 import { Sync } from '../../sync/sync';
 import { SectionHead } from '../../ui/SectionHead';
 import { _quizQueued, readAcademy, type ModuleView } from './academy';
+import css from './AcademyBody.module.css';
 import { ModuleCard } from './ModuleCard';
 import { ProgressCard } from './ProgressCard';
 
@@ -36,7 +37,7 @@ export function AcademyBody({ data, onOpen }: AcademyBodyProps): React.JSX.Eleme
             title={group.heading}
             action={String(group.completed) + '/' + String(group.modules.length)}
           />
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+          <div className={css.modules}>
             {group.modules.map((module, index) => (
               <ModuleCard
                 key={String(module.id) + ':' + String(index)}

@@ -4,9 +4,9 @@ import { palette } from '../../ui/palette';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { Tag } from '../../ui/Tag';
 import { Tile } from '../../ui/Tile';
-import { T, styles } from '../../ui/typography';
 import { lessonMeta, mainButton, type Answers, type Grading, type LessonView } from './lesson';
 import { LessonBody } from './LessonBody';
+import css from './LessonPage.module.css';
 import { QuestionCard } from './QuestionCard';
 
 export const QUEUED_NOTICE =
@@ -54,19 +54,17 @@ export function LessonPage({
   return (
     <div>
       <Tag text={lesson.track.toUpperCase()} color={lesson.color} />
-      <h1 style={{ ...T.h1, fontSize: 26, margin: '12px 0 0', overflowWrap: 'anywhere' }}>
-        {lesson.title}
-      </h1>
-      <p style={{ ...styles.caption, margin: '8px 0 0' }}>{lessonMeta(lesson)}</p>
+      <h1 className={css.title}>{lesson.title}</h1>
+      <p className={css.meta}>{lessonMeta(lesson)}</p>
 
       {result === null && (
-        <div style={{ marginTop: 18 }}>
+        <div className={css.body}>
           <LessonBody html={lesson.bodyHtml} color={lesson.color} base={base} onLink={onLink} />
         </div>
       )}
 
-      <h2 style={{ ...T.h2, fontSize: 20, margin: '28px 0 0' }}>Check what you learned</h2>
-      <p style={{ ...styles.caption, margin: '4px 0 0' }}>
+      <h2 className={css.quizTitle}>Check what you learned</h2>
+      <p className={css.passMark}>
         {'Get ' +
           String(lesson.passMark) +
           ' of ' +
@@ -75,26 +73,26 @@ export function LessonPage({
       </p>
 
       {queued && (
-        <div style={{ marginTop: 14 }}>
+        <div className={css.card}>
           <Tile>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+            <div className={css.notice}>
               <IconBadge icon="schedule" color={palette.amber} size={38} />
-              <p style={{ margin: 0, fontWeight: 600, lineHeight: 1.4 }}>{QUEUED_NOTICE}</p>
+              <p className={css.noticeText}>{QUEUED_NOTICE}</p>
             </div>
           </Tile>
         </div>
       )}
 
       {result !== null && (
-        <div ref={showGrading} style={{ marginTop: 14, scrollMarginTop: 12 }}>
+        <div ref={showGrading} className={css.grading}>
           <Tile padding={16} tint={result.passed ? palette.green : palette.red}>
-            <h2 style={{ ...T.h2, margin: 0 }}>
+            <h2 className={css.gradeTitle}>
               {(result.passed ? '🎉 Passed — ' : 'Not quite yet — ') +
                 String(result.score) +
                 '/' +
                 String(result.total)}
             </h2>
-            <p style={{ ...styles.caption, margin: '3px 0 0' }}>
+            <p className={css.gradeLine}>
               {result.passed
                 ? 'This lesson is now complete.'
                 : 'Read the explanations below and try again.'}
@@ -106,7 +104,7 @@ export function LessonPage({
       {!queued && (
         <>
           {lesson.quiz.map((question, index) => (
-            <div key={index} style={{ marginTop: 14 }}>
+            <div key={index} className={css.card}>
               <QuestionCard
                 index={index}
                 question={question}
@@ -119,7 +117,7 @@ export function LessonPage({
               />
             </div>
           ))}
-          <div style={{ marginTop: 20 }}>
+          <div className={css.submit}>
             <PrimaryButton
               label={button.label}
               busy={busy}
@@ -130,7 +128,7 @@ export function LessonPage({
       )}
 
       {result?.passed === true && (
-        <div style={{ marginTop: 10 }}>
+        <div className={css.back}>
           <GhostButton label="Back to Academy" color={palette.text} onTap={onClose} />
         </div>
       )}

@@ -2,7 +2,6 @@ import { IconBadge } from '../../ui/IconBadge';
 import { palette } from '../../ui/palette';
 import { Tag } from '../../ui/Tag';
 import { Tile } from '../../ui/Tile';
-import { styles } from '../../ui/typography';
 import type { ModuleView } from './academy';
 import css from './ModuleCard.module.css';
 
@@ -12,13 +11,6 @@ export interface ModuleCardProps {
   queued: boolean;
   onOpen: () => void;
 }
-
-const twoLines = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-} as const;
 
 /** One lesson or document of the academy. */
 export function ModuleCard({ module, queued, onOpen }: ModuleCardProps): React.JSX.Element {
@@ -32,15 +24,10 @@ export function ModuleCard({ module, queued, onOpen }: ModuleCardProps): React.J
             size={44}
           />
           <div className={css.main}>
-            <div style={{ fontSize: 15, fontWeight: 800, overflowWrap: 'anywhere' }}>
-              {module.title}
-            </div>
-            {module.summary !== '' && (
-              <p style={{ ...styles.caption, margin: '2px 0 0', ...twoLines }}>{module.summary}</p>
-            )}
+            <div className={css.title}>{module.title}</div>
+            {module.summary !== '' && <p className={css.summary}>{module.summary}</p>}
             <div className={css.meta}>
-              {/* The faintest text role falls short of a readable contrast on a card. */}
-              <span style={{ ...styles.caption, fontSize: 11 }}>{module.meta}</span>
+              <span className={css.metaText}>{module.meta}</span>
               {queued && <Tag text="QUIZ QUEUED" color={palette.amber} />}
             </div>
           </div>

@@ -2,7 +2,6 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { palette } from '../../ui/palette';
 import { Ring } from '../../ui/Ring';
 import { Tile } from '../../ui/Tile';
-import { T, styles } from '../../ui/typography';
 import { progressLook } from './academy';
 import css from './ProgressCard.module.css';
 
@@ -21,11 +20,11 @@ export function ProgressCard({ done, total, onNext }: ProgressCardProps): React.
       <div className={css.room}>
         <div className={css.row}>
           <Ring value={look.value} size={86} color={palette.green} label="Lessons passed">
-            <span style={T.num(16)}>{String(done) + '/' + String(total)}</span>
+            <span className={css.count}>{String(done) + '/' + String(total)}</span>
           </Ring>
           <div className={css.words}>
-            <h2 style={{ ...T.h2, margin: 0 }}>{look.title}</h2>
-            <p style={{ ...styles.caption, margin: '4px 0 0' }}>{look.line}</p>
+            <h2 className={css.title}>{look.title}</h2>
+            <p className={css.line}>{look.line}</p>
             {look.button !== null && onNext !== undefined && (
               <div className={css.next}>
                 <PrimaryButton label={look.button} icon="play_arrow" small onTap={onNext} />

@@ -1,9 +1,8 @@
-import { useId } from 'react';
+import { useId, type CSSProperties } from 'react';
 import { selectionClick } from '../../ui/haptics';
 import { Icon } from '../../ui/Icon';
-import { alpha, palette } from '../../ui/palette';
+import { palette } from '../../ui/palette';
 import { Tile } from '../../ui/Tile';
-import { styles } from '../../ui/typography';
 import { optionLook, type Question, type QuestionResult } from './lesson';
 import css from './QuestionCard.module.css';
 
@@ -31,7 +30,7 @@ export function QuestionCard({
   const id = useId();
   return (
     <Tile padding={16}>
-      <p id={id} style={{ margin: '0 0 10px', fontWeight: 800, lineHeight: 1.4 }}>
+      <p id={id} className={css.question}>
         {String(index + 1) + '. ' + question.q}
       </p>
       <div role="radiogroup" aria-labelledby={id}>
@@ -44,12 +43,8 @@ export function QuestionCard({
               role="radio"
               aria-checked={chosen === at}
               aria-disabled={graded}
-              className={css.option}
-              style={{
-                background: look.color === null ? palette.fill : alpha(look.color, 0.13),
-                borderColor: look.color ?? palette.line,
-                borderWidth: look.color === null ? 1 : 1.4,
-              }}
+              className={look.color === null ? css.option : css.tinted}
+              style={look.color === null ? undefined : ({ '--tint': look.color } as CSSProperties)}
               onClick={() => {
                 if (graded) return;
                 selectionClick();
@@ -67,9 +62,7 @@ export function QuestionCard({
         })}
       </div>
       {result !== undefined && result.explanation !== '' && (
-        <p style={{ ...styles.caption, fontSize: 12.5, margin: '6px 0 0' }}>
-          {(result.correct ? '✓' : '✗') + ' ' + result.explanation}
-        </p>
+        <p className={css.explanation}>{(result.correct ? '✓' : '✗') + ' ' + result.explanation}</p>
       )}
     </Tile>
   );

@@ -12,6 +12,7 @@ import { Backdrop } from '../../ui/Backdrop';
 import { useKeyboardInset } from '../../ui/keyboard';
 import { useNavigator } from '../../ui/navigator';
 import { toast } from '../../ui/toast';
+import css from './ChatScreen.module.css';
 import { MessageInput } from './MessageInput';
 import { MessageList } from './MessageList';
 import { readMessages } from './messages';
@@ -60,14 +61,7 @@ export function ChatScreen({ thread }: ChatScreenProps): React.JSX.Element {
 
   return (
     <Backdrop>
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          height: '100%',
-          paddingBottom: keyboard,
-        }}
-      >
+      <div className={css.screen} style={{ paddingBottom: keyboard }}>
         <AppBar
           title={thread.subject}
           cut
@@ -75,7 +69,7 @@ export function ChatScreen({ thread }: ChatScreenProps): React.JSX.Element {
             navigator.pop();
           }}
         />
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <div className={css.messages}>
           <Live<unknown>
             datasetKey={'msgs:' + tid}
             builder={(data) => <MessageList messages={readMessages(data)} />}

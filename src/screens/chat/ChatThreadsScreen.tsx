@@ -11,6 +11,7 @@ import { Empty } from '../../ui/Empty';
 import { slide, useNavigator } from '../../ui/navigator';
 import { palette } from '../../ui/palette';
 import { ChatScreen } from './ChatScreen';
+import css from './ChatThreadsScreen.module.css';
 import { NEW_TITLE, startConversation } from './NewThreadSheet';
 import { readThreads, type ThreadView } from './threads';
 import { ThreadTile } from './ThreadTile';
@@ -27,14 +28,7 @@ function ThreadList({
 }): React.JSX.Element {
   if (threads.length === 0) return <Empty text={NO_THREADS} icon="chat_bubble" />;
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 10,
-        padding: '8px 18px calc(40px + env(safe-area-inset-bottom))',
-      }}
-    >
+    <div className={css.list}>
       {threads.map((thread) => (
         <ThreadTile key={thread.key} thread={thread} onOpen={onOpen} />
       ))}
@@ -52,7 +46,7 @@ export function ChatThreadsScreen(): React.JSX.Element {
   );
   return (
     <Backdrop>
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div className={css.screen}>
         <AppBar
           title={TITLE}
           onBack={() => {
@@ -65,7 +59,7 @@ export function ChatThreadsScreen(): React.JSX.Element {
             onTap: () => void startConversation(),
           }}
         />
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        <div className={css.scroller}>
           <Live<unknown>
             datasetKey="threads"
             builder={(data) => <ThreadList threads={readThreads(data)} onOpen={open} />}

@@ -1,6 +1,7 @@
 import { animate } from 'motion/react';
 import { useEffect, useRef } from 'react';
 import { Bubble } from './Bubble';
+import css from './MessageList.module.css';
 import type { MessageView } from './messages';
 
 export const SCROLL_MS = 250;
@@ -36,20 +37,7 @@ export function MessageList({ messages }: { messages: MessageView[] }): React.JS
   }, [count]);
 
   return (
-    <div
-      ref={scroller}
-      role="log"
-      aria-label="Messages"
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
-        display: 'flex',
-        flexDirection: 'column',
-        padding: 18,
-      }}
-    >
+    <div ref={scroller} role="log" aria-label="Messages" className={css.log}>
       {messages.map((message) => (
         <Bubble key={message.key} message={message} />
       ))}

@@ -6,6 +6,7 @@ import { FormField } from '../../ui/FormField';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { openSheet } from '../../ui/sheet';
 import { toast } from '../../ui/toast';
+import css from './NewThreadSheet.module.css';
 
 export const NEW_TITLE = 'New conversation';
 export const DEFAULT_SUBJECT = 'Support request';
@@ -42,11 +43,11 @@ function NewThread({ onSent }: { onSent: () => void }): React.JSX.Element {
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', paddingTop: 6 }}>
+    <div className={css.form}>
       <FormField label="Subject" value={subject} onChange={setSubject} enterKeyHint="next" />
-      <div style={{ height: 12 }} />
+      <div className={css.between} />
       <FormField label="How can we help?" value={message} onChange={setMessage} lines={4} />
-      <div style={{ height: 16 }} />
+      <div className={css.beforeSend} />
       <PrimaryButton label="Send" icon="send" busy={busy} onTap={() => void send()} />
     </div>
   );

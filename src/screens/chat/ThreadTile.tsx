@@ -4,7 +4,6 @@ import { IconBadge } from '../../ui/IconBadge';
 import { palette } from '../../ui/palette';
 import { Tag } from '../../ui/Tag';
 import { Tile } from '../../ui/Tile';
-import { styles } from '../../ui/typography';
 import type { ThreadMark, ThreadView } from './threads';
 import css from './ThreadTile.module.css';
 
@@ -53,9 +52,7 @@ export const ThreadTile = memo(function ThreadTile({
           <IconBadge icon="forum" color={palette.green} size={44} />
           <div className={css.main}>
             <div className={css.subject}>{thread.subject}</div>
-            <div className={css.last} style={styles.caption}>
-              {thread.lastMessage}
-            </div>
+            <div className={css.last}>{thread.lastMessage}</div>
           </div>
           <Mark mark={thread.mark} />
         </div>

@@ -6,7 +6,7 @@ import { Icon, type IconName } from '../../ui/Icon';
 import { palette } from '../../ui/palette';
 import { Tile } from '../../ui/Tile';
 import { toast } from '../../ui/toast';
-import { styles, T } from '../../ui/typography';
+import { T } from '../../ui/typography';
 import css from './CodeCard.module.css';
 import { clipboardInUse, useShareSheet } from './sharing';
 
@@ -23,6 +23,9 @@ export function invitation(code: string): ShareMessage {
       `Sign up as a Corva partner with my referral code ${code}.`,
   };
 }
+
+// The line is shrunk to fit by measuring it, which takes its type as a style.
+const CODE_TYPE = { ...T.num(28, palette.violet), letterSpacing: 3 };
 
 function ActionButton({
   icon,
@@ -89,15 +92,11 @@ export function CodeCard({ code, levels }: CodeCardProps): React.JSX.Element {
 
   return (
     <Tile padding={20} tint={palette.violet}>
-      <div style={styles.overline}>YOUR REFERRAL CODE</div>
+      <div className={css.overline}>YOUR REFERRAL CODE</div>
       <div className={css.room}>
         <div className={css.row}>
           <div className={css.code}>
-            <FitText
-              text={hasCode ? code : '—'}
-              style={{ ...T.num(28, palette.violet), letterSpacing: 3 }}
-              align="start"
-            />
+            <FitText text={hasCode ? code : '—'} style={CODE_TYPE} align="start" />
           </div>
           <ActionButton
             icon="content_copy"
@@ -115,7 +114,7 @@ export function CodeCard({ code, levels }: CodeCardProps): React.JSX.Element {
           )}
         </div>
       </div>
-      <p style={{ ...styles.caption, margin: 0 }}>{levels}</p>
+      <p className={css.levels}>{levels}</p>
     </Tile>
   );
 }

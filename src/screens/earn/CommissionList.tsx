@@ -3,7 +3,7 @@ import { FitText } from '../../ui/FitText';
 import { IconBadge } from '../../ui/IconBadge';
 import { palette } from '../../ui/palette';
 import { Tile } from '../../ui/Tile';
-import { styles, T } from '../../ui/typography';
+import { T } from '../../ui/typography';
 import css from './CommissionList.module.css';
 import { openCommission } from './CommissionSheet';
 import { readCommissions } from './commissions';
@@ -16,21 +16,21 @@ export function CommissionList({ data }: { data: unknown }): React.JSX.Element {
   const { totalText, list } = readCommissions(data);
   if (list.length === 0) {
     return (
-      <div style={{ padding: '12px 20px 0' }}>
+      <div className={css.empty}>
         <Empty text={NO_COMMISSIONS} icon="payments" variant="outlined" />
       </div>
     );
   }
   return (
-    <div style={{ padding: '12px 20px 0', display: 'flex', flexDirection: 'column', gap: 10 }}>
-      <div style={{ marginBottom: 4 }}>
+    <div className={css.list}>
+      <div className={css.summary}>
         <Tile padding={18} tint={palette.green}>
           <div className={css.room}>
             <div className={css.row}>
               <IconBadge icon="trending_up" color={palette.green} size={44} variant="rounded" />
               <div className={css.total}>
-                <div style={styles.overline}>APPROVED &amp; PAID</div>
-                <div style={{ marginTop: 2 }}>
+                <div className={css.overline}>APPROVED &amp; PAID</div>
+                <div className={css.amount}>
                   <FitText text={totalText} style={T.num(22, palette.green)} align="start" />
                 </div>
               </div>

@@ -1,6 +1,5 @@
-import { palette } from '../../ui/palette';
 import { openSheet } from '../../ui/sheet';
-import { styles, T } from '../../ui/typography';
+import css from './CommissionSheet.module.css';
 import type { CommissionView } from './commissions';
 
 export const DETAIL_TITLE = 'Commission details';
@@ -9,24 +8,17 @@ export const DETAIL_TITLE = 'Commission details';
 export function CommissionSheet({ commission }: { commission: CommissionView }): React.JSX.Element {
   return (
     <div>
-      <div style={T.num(32, palette.accent)}>{commission.amountText}</div>
-      <p style={{ ...styles.caption, margin: '4px 0 12px' }}>
-        {commission.typeLabel + ' commission · ' + commission.code}
-      </p>
-      <dl style={{ margin: 0 }}>
+      <div className={css.amount}>{commission.amountText}</div>
+      <p className={css.kind}>{commission.typeLabel + ' commission · ' + commission.code}</p>
+      <dl className={css.rows}>
         {commission.rows.map((row) => (
-          <div
-            key={row.label}
-            style={{ display: 'flex', alignItems: 'baseline', gap: 12, padding: '9px 0' }}
-          >
-            <dt style={{ ...styles.caption, fontSize: 13.5, flex: 1, minWidth: 0 }}>{row.label}</dt>
-            <dd style={{ margin: 0, fontWeight: 800, textAlign: 'end' }}>{row.value}</dd>
+          <div key={row.label} className={css.row}>
+            <dt className={css.label}>{row.label}</dt>
+            <dd className={css.value}>{row.value}</dd>
           </div>
         ))}
       </dl>
-      {commission.detail !== '' && (
-        <p style={{ ...styles.caption, margin: '12px 0 0' }}>{commission.detail}</p>
-      )}
+      {commission.detail !== '' && <p className={css.detail}>{commission.detail}</p>}
     </div>
   );
 }

@@ -5,7 +5,7 @@ import { palette } from '../../ui/palette';
 import { statusColor } from '../../ui/statusColor';
 import { Tag } from '../../ui/Tag';
 import { Tile } from '../../ui/Tile';
-import { styles, T } from '../../ui/typography';
+import { T } from '../../ui/typography';
 import css from './CommissionTile.module.css';
 import type { CommissionKind, CommissionView } from './commissions';
 
@@ -40,9 +40,7 @@ export function CommissionTile({ commission, onOpen }: CommissionTileProps): Rea
               style={T.num(17, commission.amount < 0 ? palette.red : palette.text)}
               align="start"
             />
-            <div className={css.line} style={styles.caption}>
-              {line}
-            </div>
+            <div className={css.line}>{line}</div>
             <div className={css.date}>{commission.date}</div>
           </div>
           <div className={css.status}>

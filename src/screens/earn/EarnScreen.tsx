@@ -9,6 +9,7 @@ import { Segmented } from '../../ui/Segmented';
 import { TabPage } from '../../ui/TabPage';
 import { SyncStatusChip } from '../shell/SyncStatusChip';
 import { CommissionList } from './CommissionList';
+import css from './EarnScreen.module.css';
 import { Referrals } from './Referrals';
 
 export const VIEWS = ['Commissions', 'Referrals'] as const;
@@ -30,7 +31,7 @@ export function EarnScreen({ onSync }: EarnScreenProps): React.JSX.Element {
       chip={<SyncStatusChip onTap={() => void onSync()} />}
       onRefresh={refresh}
     >
-      <section style={{ padding: '12px 20px 0' }}>
+      <section className={css.views}>
         <Segmented label="Show" options={VIEWS} index={tab} onSelect={setTab} />
       </section>
       {/* Only the chosen view exists; the other is built again from the cache when chosen. */}

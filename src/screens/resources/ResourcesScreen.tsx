@@ -15,11 +15,11 @@ import { Icon } from '../../ui/Icon';
 import { useNavigator } from '../../ui/navigator';
 import { palette } from '../../ui/palette';
 import { Tile } from '../../ui/Tile';
-import { styles } from '../../ui/typography';
 import { FilterChips } from './FilterChips';
 import { launcherInUse } from '../../platform/launcher/inUse';
 import { ResourceCard } from './ResourceCard';
 import { ALL, filterLabels, readResources, shownResources } from './resources';
+import css from './ResourcesScreen.module.css';
 
 export const OFFLINE_NOTICE =
   'Offline: the list is saved, but previews and downloads need a connection.';
@@ -37,21 +37,14 @@ export function ResourcesScreen(): React.JSX.Element {
   const navigator = useNavigator();
   return (
     <Backdrop>
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div className={css.screen}>
         <AppBar
           title="Sales kit"
           onBack={() => {
             navigator.pop();
           }}
         />
-        <div
-          style={{
-            flex: 1,
-            overflowY: 'auto',
-            overscrollBehavior: 'contain',
-            padding: '8px 18px calc(40px + env(safe-area-inset-bottom))',
-          }}
-        >
+        <div className={css.scroller}>
           <Live<unknown> datasetKey="resources" builder={(data) => <ResourceList data={data} />} />
         </div>
       </div>
@@ -81,20 +74,20 @@ function ResourceList({ data }: { data: unknown }): React.JSX.Element {
     <>
       <FilterChips labels={labels} selected={active} onSelect={setFilter} />
       {(manualOffline || !online) && (
-        <div style={{ marginTop: 12 }}>
+        <div className={css.offline}>
           <Tile padding={16}>
-            <div role="status" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+            <div role="status" className={css.notice}>
               <Icon name="cloud_off" size={18} color={palette.amber} />
-              <span style={styles.caption}>{OFFLINE_NOTICE}</span>
+              <span className={css.noticeText}>{OFFLINE_NOTICE}</span>
             </div>
           </Tile>
         </div>
       )}
-      <div style={{ height: 12 }} />
+      <div className={css.spacer} />
       {shown.length === 0 ? (
         <Empty text={NO_RESOURCES} icon="folder_off" />
       ) : (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
+        <div className={css.cards}>
           {drawn.map((resource) => (
             <ResourceCard
               key={resource.key}

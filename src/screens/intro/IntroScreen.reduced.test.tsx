@@ -5,6 +5,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render, type RenderResult } from 'vitest-browser-react';
 import { REDUCED_FADE_MS } from '../../ui/reducedMotion';
+import '../../ui/theme.css';
 import { colourDistance, pixelsOf, rgbOf } from '../../ui/test-pixels';
 import { STILL_MOMENT } from './foregroundMotion';
 import { IntroScreen } from './IntroScreen';

@@ -7,6 +7,7 @@ import { recordHaptics } from '../../ui/test-haptics';
 import { colourDistance, pixelsOf, rgbOf } from '../../ui/test-pixels';
 import soraUrl from '@fontsource/sora/files/sora-latin-800-normal.woff2?url';
 import { palette } from '../../ui/palette';
+import '../../ui/theme.css';
 import { easeIn, easeInOut, easeInOutCubic, easeOutBack } from './curves';
 import { IntroScreen } from './IntroScreen';
 import { COMET_COLOURS, cometAt } from './spacePainter';

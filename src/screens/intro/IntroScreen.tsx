@@ -11,17 +11,13 @@
  * phones.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import logoUrl from '../../assets/logo.svg';
 import { impact, selectionClick } from '../../ui/haptics';
 import { reducedMotion } from '../../ui/reducedMotion';
-import { accentGradient, alpha, palette } from '../../ui/palette';
-import { T } from '../../ui/typography';
 import {
   SHINE_START,
   SHINE_WIDTH,
   SPREAD_START,
   STILL_MOMENT,
-  WORDMARK_SPACING,
   letterDepth,
   prepareForeground,
   type ForegroundParts,
@@ -204,29 +200,16 @@ export function IntroScreen({ onDone, onLastMove }: IntroScreenProps): React.JSX
       data-intro
       // A tap anywhere skips; the hint below is the button a keyboard or a screen reader uses.
       onClick={finish}
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        overflow: 'hidden',
-        background: palette.bg,
-        cursor: 'pointer',
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        touchAction: 'manipulation',
-      }}
+      className={css.intro}
     >
-      <div style={{ position: 'absolute', inset: 0 }}>
+      <div className={css.layer}>
         <div
           ref={(element) => {
             parts.current.nebula = element;
           }}
+          className={css.nebula}
           style={{
-            position: 'absolute',
-            inset: 0,
             background: size === null ? 'none' : nebulaBackground(size.width, size.height),
-            opacity: 0,
-            willChange: 'opacity',
           }}
         />
         <div
@@ -235,72 +218,32 @@ export function IntroScreen({ onDone, onLastMove }: IntroScreenProps): React.JSX
             parts.current.sky = element;
           }}
           data-sky
-          style={{ position: 'absolute', inset: 0, opacity: reduced ? 0 : undefined }}
+          className={reduced ? css.stillSky : css.sky}
         />
-        <div
-          aria-hidden
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div aria-hidden className={css.stage}>
           <div
             data-logo
             ref={(element) => {
               parts.current.logo = element;
             }}
-            style={{
-              height: d + 30,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              opacity: 0,
-              transform: 'scale(0.4)',
-              willChange: 'opacity, transform',
-            }}
+            className={css.logo}
+            style={{ height: d + 30 }}
           >
-            <div style={{ position: 'relative', width: disc, height: disc, flexShrink: 0 }}>
+            <div className={css.discBox} style={{ width: disc, height: disc }}>
               <div
                 ref={(element) => {
                   parts.current.glow = element;
                 }}
-                style={{
-                  position: 'absolute',
-                  inset: 0,
-                  borderRadius: '50%',
-                  boxShadow: `0 0 60px 4px ${alpha(palette.accent, 0.35)}`,
-                  opacity: 0,
-                  willChange: 'opacity',
-                }}
+                className={css.glow}
               />
-              <div
-                data-disc
-                style={{
-                  position: 'absolute',
-                  inset: 0,
-                  borderRadius: '50%',
-                  overflow: 'hidden',
-                  background: '#07111f',
-                  border: `1px solid ${alpha(palette.accent, 0.35)}`,
-                  boxSizing: 'border-box',
-                }}
-              >
-                {/* A background rather than an image element: nothing to report when it loads. */}
+              <div data-disc className={css.disc}>
                 <div
+                  className={css.picture}
                   style={{
-                    position: 'absolute',
                     left: 0.12 * d,
                     top: 0.12 * d,
                     width: disc - 0.24 * d,
                     height: disc - 0.24 * d,
-                    backgroundImage: `url("${logoUrl}")`,
-                    backgroundSize: 'contain',
-                    backgroundPosition: 'center',
-                    backgroundRepeat: 'no-repeat',
                   }}
                 />
                 <div
@@ -308,18 +251,8 @@ export function IntroScreen({ onDone, onLastMove }: IntroScreenProps): React.JSX
                   ref={(element) => {
                     parts.current.shine = element;
                   }}
-                  style={{
-                    position: 'absolute',
-                    top: 0,
-                    left: 0,
-                    width: SHINE_WIDTH * disc,
-                    height: '100%',
-                    opacity: 0,
-                    transform: SHINE_START,
-                    background:
-                      'linear-gradient(to right, rgb(255 255 255 / 0), rgb(255 255 255 / 0.55), rgb(255 255 255 / 0))',
-                    willChange: 'transform, opacity',
-                  }}
+                  className={css.shine}
+                  style={{ width: SHINE_WIDTH * disc, transform: SHINE_START }}
                 />
               </div>
             </div>
@@ -329,51 +262,29 @@ export function IntroScreen({ onDone, onLastMove }: IntroScreenProps): React.JSX
             ref={(element) => {
               parts.current.wordmark = element;
             }}
-            style={{
-              ...T.h1,
-              position: 'relative',
-              width: word?.width,
-              height: word?.height,
-              marginTop: 26,
-              fontSize: 30,
-              letterSpacing: WORDMARK_SPACING,
-              whiteSpace: 'nowrap',
-              opacity: 0,
-              willChange: 'opacity',
-            }}
+            className={css.wordmark}
+            style={{ width: word?.width, height: word?.height }}
           >
             <div
               ref={(element) => {
                 parts.current.spread = element;
               }}
-              style={{
-                position: 'absolute',
-                inset: 0,
-                transformStyle: 'preserve-3d',
-                transform: SPREAD_START,
-                willChange: 'transform',
-              }}
+              className={css.spread}
+              style={{ transform: SPREAD_START }}
             >
               {WORDMARK_LETTERS.map((letter, i) => {
                 const box = word?.letters[i];
                 return (
                   <span
                     key={i}
+                    className={css.letter}
                     style={{
-                      position: 'absolute',
-                      top: 0,
                       left: box?.left ?? 0,
                       width: box?.width,
                       height: word?.height,
-                      color: 'transparent',
-                      // Each letter shows its own piece of the one gradient across the word.
-                      backgroundImage: accentGradient,
                       backgroundSize:
                         word === null ? undefined : `${word.width}px ${word.height}px`,
                       backgroundPosition: `${-(box?.left ?? 0)}px 0`,
-                      backgroundRepeat: 'no-repeat',
-                      backgroundClip: 'text',
-                      WebkitBackgroundClip: 'text',
                       transform: letterDepth(i, WORDMARK_LETTERS.length),
                     }}
                   >
@@ -387,70 +298,22 @@ export function IntroScreen({ onDone, onLastMove }: IntroScreenProps): React.JSX
             ref={(element) => {
               parts.current.tagline = element;
             }}
-            style={{
-              marginTop: 10,
-              fontSize: 12,
-              letterSpacing: 5,
-              whiteSpace: 'nowrap',
-              color: palette.text2,
-              opacity: 0,
-              transform: 'translateY(10px)',
-              willChange: 'opacity, transform',
-            }}
+            className={css.tagline}
           >
             PARTNER ECOSYSTEM
           </div>
         </div>
-        <div
-          style={{
-            position: 'absolute',
-            left: 60,
-            right: 60,
-            bottom: 54,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 12,
-          }}
-        >
-          <div
-            aria-hidden
-            style={{
-              alignSelf: 'stretch',
-              height: 3,
-              borderRadius: 1.5,
-              overflow: 'hidden',
-              background: alpha('#ffffff', 0.08),
-            }}
-          >
+        <div className={css.footer}>
+          <div aria-hidden className={css.track}>
             <div
               data-bar
               ref={(element) => {
                 parts.current.bar = element;
               }}
-              style={{
-                height: '100%',
-                background: palette.accent,
-                transform: 'translateX(-100%)',
-                willChange: 'transform',
-              }}
+              className={css.bar}
             />
           </div>
-          <button
-            ref={skip}
-            type="button"
-            onClick={finish}
-            className={css.hint}
-            style={{
-              padding: 0,
-              border: 'none',
-              background: 'none',
-              font: 'inherit',
-              fontSize: 11,
-              color: alpha(palette.text3, 0.7),
-              cursor: 'pointer',
-            }}
-          >
+          <button ref={skip} type="button" onClick={finish} className={css.hint}>
             Tap to skip
           </button>
         </div>
@@ -459,14 +322,7 @@ export function IntroScreen({ onDone, onLastMove }: IntroScreenProps): React.JSX
         ref={(element) => {
           parts.current.veil = element;
         }}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: palette.bg,
-          opacity: 0,
-          pointerEvents: 'none',
-          willChange: 'opacity',
-        }}
+        className={css.veil}
       />
     </div>
   );

@@ -33,8 +33,7 @@ export interface ForegroundParts {
 export const SHINE_WIDTH = 0.35;
 const SHINE_SKEW = -0.35;
 
-/** The wordmark's letter spacing at rest, and how much wider it starts. */
-export const WORDMARK_SPACING = 4;
+/** How much wider than at rest (4px, in IntroScreen.module.css) the wordmark's letters start. */
 const WORDMARK_SPREAD = 10;
 
 /**

@@ -3,6 +3,7 @@ import { render } from 'vitest-browser-react';
 import { Backdrop } from './Backdrop';
 import { palette } from './palette';
 import { colourDistance, pixelsOf, rgbOf, type Rgba } from './test-pixels';
+import './theme.css';
 
 const WIDTH = 360;
 const HEIGHT = 640;

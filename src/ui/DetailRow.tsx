@@ -1,7 +1,6 @@
 import css from './DetailRow.module.css';
 import { Icon, type IconName } from './Icon';
 import { palette } from './palette';
-import { styles } from './typography';
 
 export interface DetailRowProps {
   icon: IconName;
@@ -16,11 +15,9 @@ export function DetailRow({ icon, label, value }: DetailRowProps): React.JSX.Ele
       <div className={css.row}>
         <span className={css.label}>
           <Icon name={icon} size={18} color={palette.text2} />
-          <span style={{ ...styles.caption, fontSize: 13 }}>{label}</span>
+          <span className={css.labelText}>{label}</span>
         </span>
-        <span className={css.value} style={{ color: palette.text, fontWeight: 600 }}>
-          {value}
-        </span>
+        <span className={css.value}>{value}</span>
       </div>
     </div>
   );

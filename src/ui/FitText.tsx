@@ -9,7 +9,10 @@ export interface FitTextProps {
    * `text` keeps one size all the way instead of shrinking digit by digit.
    */
   children?: ReactNode;
-  style: CSSProperties;
+  /** The type style of the line, as a class of a stylesheet. */
+  className?: string;
+  /** The type style of the line, where it is computed. */
+  style?: CSSProperties;
   /** Where the line sits in its box; centred unless told. */
   align?: 'center' | 'start';
 }
@@ -18,6 +21,7 @@ export interface FitTextProps {
 export function FitText({
   text,
   children,
+  className,
   style,
   align = 'center',
 }: FitTextProps): React.JSX.Element {
@@ -42,26 +46,13 @@ export function FitText({
       observer.disconnect();
     };
   }, [text]);
+  const boxClass = [css.box, align === 'start' && css.start, children !== undefined && css.holder];
   return (
-    <div
-      ref={box}
-      style={{
-        width: '100%',
-        display: 'flex',
-        justifyContent: align === 'start' ? 'flex-start' : 'center',
-        position: children === undefined ? undefined : 'relative',
-      }}
-    >
+    <div ref={box} className={boxClass.filter(Boolean).join(' ')}>
       <span
         ref={line}
-        style={{
-          ...style,
-          whiteSpace: 'nowrap',
-          display: 'inline-block',
-          flexShrink: 0,
-          transformOrigin: align === 'start' ? 'left center' : undefined,
-          transform: scale === 1 ? undefined : `scale(${scale})`,
-        }}
+        className={className === undefined ? css.line : `${css.line} ${className}`}
+        style={scale === 1 ? style : { ...style, transform: `scale(${String(scale)})` }}
       >
         {children ?? text}
       </span>
@@ -69,15 +60,9 @@ export function FitText({
         <span
           ref={twin}
           aria-hidden
-          className={css.twin}
+          className={className === undefined ? css.twin : `${css.twin} ${className}`}
           data-fit={text}
-          style={{
-            ...style,
-            whiteSpace: 'nowrap',
-            position: 'absolute',
-            visibility: 'hidden',
-            pointerEvents: 'none',
-          }}
+          style={style}
         />
       )}
     </div>

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import css from './Icon.module.css';
 import { GLYPHS, type IconName } from './glyphs';
 
 export type { IconName };
@@ -26,22 +27,12 @@ export function Icon({
 }: IconProps): React.JSX.Element {
   return (
     <span
-      className={`icon-${variant}`}
+      className={`icon-${variant} ${css.icon}`}
       role={label === undefined ? undefined : 'img'}
       aria-label={label}
       aria-hidden={label === undefined ? true : undefined}
       data-icon={name}
-      style={{
-        display: 'inline-block',
-        width: size,
-        height: size,
-        lineHeight: 1,
-        color,
-        userSelect: 'none',
-        flexShrink: 0,
-        overflow: 'hidden',
-        ...style,
-      }}
+      style={{ width: size, height: size, color, ...style }}
     >
       <svg
         viewBox="0 -960 960 960"
@@ -49,7 +40,7 @@ export function Icon({
         height={size}
         fill="currentColor"
         focusable="false"
-        style={{ display: 'block' }}
+        className={css.glyph}
       >
         <path d={GLYPHS[name][variant]} />
       </svg>

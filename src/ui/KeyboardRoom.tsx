@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useKeyboardInset, type ViewportSource } from './keyboard';
+import css from './KeyboardRoom.module.css';
 
 export interface KeyboardRoomProps {
   /** The viewport the keyboard shrinks; the window's own by default. */
@@ -40,5 +41,5 @@ export function KeyboardRoom({ viewport }: KeyboardRoomProps): React.JSX.Element
       column.removeEventListener('focusin', reveal);
     };
   }, [inset]);
-  return <div ref={room} aria-hidden style={{ height: inset, flexShrink: 0 }} />;
+  return <div ref={room} aria-hidden className={css.room} style={{ height: inset }} />;
 }

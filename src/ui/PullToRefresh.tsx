@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { palette } from './palette';
+import css from './PullToRefresh.module.css';
 import { Spinner } from './Spinner';
 
 /** How far the content must be pulled past its top edge for a release to refresh. */
@@ -15,6 +16,7 @@ export const REFRESH_TRIGGER = 72;
 /** Where the refresh disc rests, below the page's top edge, while the refresh runs. */
 export const REFRESH_REST = 40;
 export const SETTLE_MS = 320;
+/** The refresh disc's diameter, as drawn by its stylesheet. */
 const DISC = 40;
 
 export interface PullToRefreshProps {
@@ -145,17 +147,8 @@ export function PullToRefresh({
   }, [overscroll, pull]);
 
   return (
-    <div style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-      <div
-        ref={attach}
-        data-scroller
-        style={{
-          height: '100%',
-          overflowY: 'auto',
-          overscrollBehavior: 'none',
-          WebkitOverflowScrolling: 'touch',
-        }}
-      >
+    <div className={css.area}>
+      <div ref={attach} data-scroller className={css.scroller}>
         <motion.div style={{ ...contentStyle, y: overscroll }} data-content>
           {children}
         </motion.div>
@@ -164,22 +157,8 @@ export function PullToRefresh({
         <motion.div
           data-refresh-disc
           aria-hidden={!refreshing}
-          style={{
-            y: discY,
-            opacity: discOpacity,
-            position: 'absolute',
-            top: 0,
-            left: '50%',
-            marginLeft: -DISC / 2,
-            width: DISC,
-            height: DISC,
-            borderRadius: '50%',
-            background: palette.fill,
-            boxShadow: '0 2px 4px rgb(0 0 0 / 0.3)',
-            display: 'grid',
-            placeItems: 'center',
-            pointerEvents: 'none',
-          }}
+          className={css.disc}
+          style={{ y: discY, opacity: discOpacity }}
         >
           {refreshing ? (
             <Spinner size={22} color={palette.accent} stroke={2.5} label="Refreshing" />

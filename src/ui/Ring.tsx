@@ -1,6 +1,6 @@
-import { useId, type ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactNode } from 'react';
+import css from './Ring.module.css';
 import { useTween } from './useTween';
-import { alpha } from './palette';
 
 export const RING_MS = 1100;
 const STROKE = 9;
@@ -27,8 +27,6 @@ export function Ring({ value, size = 86, color, children, label }: RingProps): R
 
   const r = size / 2 - INSET - STROKE / 2;
   const c = size / 2;
-  // The sweep gradient is painted in HTML (SVG has none) and cut to the arc by a mask.
-  const sweep = `conic-gradient(from 0deg, ${alpha(color, 0.5)}, ${color})`;
   return (
     <div
       role="progressbar"
@@ -36,21 +34,10 @@ export function Ring({ value, size = 86, color, children, label }: RingProps): R
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(target * 100)}
-      style={{
-        position: 'relative',
-        width: size,
-        height: size,
-        flexShrink: 0,
-        display: 'grid',
-        placeItems: 'center',
-      }}
+      className={css.ring}
+      style={{ width: size, height: size, '--tint': color } as CSSProperties}
     >
-      <svg
-        width={size}
-        height={size}
-        aria-hidden
-        style={{ position: 'absolute', inset: 0, overflow: 'visible' }}
-      >
+      <svg width={size} height={size} aria-hidden className={css.drawing}>
         <circle
           cx={c}
           cy={c}
@@ -75,13 +62,14 @@ export function Ring({ value, size = 86, color, children, label }: RingProps): R
                 transform={`rotate(-90 ${c} ${c})`}
               />
             </mask>
+            {/* The sweep gradient is painted in HTML (SVG has none) and cut to the arc by the mask. */}
             <foreignObject x={0} y={0} width={size} height={size} mask={`url(#${id})`}>
-              <div style={{ width: '100%', height: '100%', background: sweep }} />
+              <div className={css.sweep} />
             </foreignObject>
           </>
         )}
       </svg>
-      <div style={{ position: 'relative' }}>{children}</div>
+      <div className={css.content}>{children}</div>
     </div>
   );
 }

@@ -1,6 +1,8 @@
+import type { CSSProperties } from 'react';
 import { chipLook, type SyncFacts } from './chipState';
 import { Icon } from './Icon';
 import { alpha } from './palette';
+import css from './SyncChip.module.css';
 
 export const CHIP_FADE_MS = 250;
 
@@ -19,24 +21,15 @@ export function SyncChip({ onTap, ...facts }: SyncChipProps): React.JSX.Element 
       type={tappable ? 'button' : undefined}
       onClick={onTap}
       aria-live="polite"
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 6,
-        flexShrink: 0,
-        padding: '7px 11px',
-        borderRadius: 99,
-        background: alpha(look.color, 0.13),
-        border: `1px solid ${alpha(look.color, 0.3)}`,
-        color: look.color,
-        fontSize: 11.5,
-        fontWeight: 800,
-        lineHeight: 1,
-        whiteSpace: 'nowrap',
-        cursor: tappable ? 'pointer' : 'default',
-        // Only the pill's colours fade; the icon and text switch at once.
-        transition: `background-color ${CHIP_FADE_MS}ms linear, border-color ${CHIP_FADE_MS}ms linear`,
-      }}
+      className={css.chip}
+      // Mixed here rather than in CSS: a mixed colour would fade through another colour space.
+      style={
+        {
+          '--tint': look.color,
+          '--tint-fill': alpha(look.color, 0.13),
+          '--tint-edge': alpha(look.color, 0.3),
+        } as CSSProperties
+      }
     >
       <Icon name={look.icon} variant={look.variant} size={14} color={look.color} />
       {look.text}

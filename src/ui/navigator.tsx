@@ -15,7 +15,7 @@ import {
 } from 'react';
 import { openLayer } from './back';
 import { EASE_OUT_CUBIC_CSS, easeOutCubic } from './easing';
-import { palette } from './palette';
+import css from './navigator.module.css';
 import { REDUCED_FADE_MS, reducedMotion, useReducedMotion } from './reducedMotion';
 import { watchSwipeBack, type Swipe } from './swipeBack';
 
@@ -404,10 +404,7 @@ export function Navigator({ children }: NavigatorProps): React.JSX.Element {
 
   return (
     <NavigatorContext.Provider value={api}>
-      <div
-        ref={frame}
-        style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
-      >
+      <div ref={frame} className={css.frame}>
         {layers.map((layer, index) => {
           // The route that covers this page, once those on their way out are left aside.
           const cover = layers.slice(index + 1).find((l) => l.entry?.leaving === false)?.entry;
@@ -421,10 +418,8 @@ export function Navigator({ children }: NavigatorProps): React.JSX.Element {
               data-route={layer.entry?.route.kind ?? 'root'}
               inert={!active || leaving}
               aria-hidden={!active}
+              className={css.layer}
               style={{
-                position: 'absolute',
-                inset: 0,
-                background: palette.bg,
                 transform: drift ? `translateX(${DRIFT})` : undefined,
                 visibility: index < restingIndex ? 'hidden' : undefined,
               }}

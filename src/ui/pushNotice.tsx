@@ -6,8 +6,7 @@
 import { Toaster, toast as sonner } from 'sonner';
 import { Icon } from './Icon';
 import { palette } from './palette';
-import { dismissShown, TOAST_GAP } from './toast';
-import './toast.css';
+import { dismissShown, TOAST_GAP, toastClasses, toasterClass } from './toast';
 
 export const NOTICE_MS = 4000;
 const HOST = 'push';
@@ -22,7 +21,6 @@ export function showPushNotice(text: string): void {
     toasterId: HOST,
     duration: NOTICE_MS,
     icon: <Icon name="notifications_active" size={20} color={palette.accent} />,
-    className: 'corva-toast',
   });
   shown = [id];
 }
@@ -45,7 +43,8 @@ export function PushNotices(): React.JSX.Element {
       containerAriaLabel="Push notices"
       offset={edges}
       mobileOffset={edges}
-      toastOptions={{ unstyled: true }}
+      className={toasterClass}
+      toastOptions={{ unstyled: true, classNames: toastClasses }}
     />
   );
 }

@@ -7,7 +7,7 @@ import { Observable, useValue } from '../observable';
 import { Icon } from './Icon';
 import { useKeyboardInset } from './keyboard';
 import { palette } from './palette';
-import './toast.css';
+import css from './toast.module.css';
 
 export const TOAST_MS = 4000;
 /** The gap between a toast and what it floats above: the screen's edge, a bar, the keyboard. */
@@ -45,10 +45,15 @@ export function toast(message: string, { error = false }: ToastOptions = {}): vo
     ) : (
       <Icon name="check_circle" variant="outlined" size={18} color={palette.green} />
     ),
-    className: error ? 'corva-toast corva-toast-error' : 'corva-toast',
+    // Marks an error for whoever reads the page; the look comes from the host's class names.
+    className: error ? 'corva-toast-error' : undefined,
   });
   shown = [id];
 }
+
+/** The class names that draw the toasts, for every host of toasts. */
+export const toasterClass = css.toaster;
+export const toastClasses = { toast: css.toast, icon: css.icon, content: css.content };
 
 /** The app-wide host of the toasts; the app root renders it once. */
 export function Toasts(): React.JSX.Element {
@@ -69,7 +74,8 @@ export function Toasts(): React.JSX.Element {
       gap={8}
       offset={{ bottom, left: TOAST_GAP, right: TOAST_GAP }}
       mobileOffset={{ bottom, left: TOAST_GAP, right: TOAST_GAP }}
-      toastOptions={{ unstyled: true }}
+      className={toasterClass}
+      toastOptions={{ unstyled: true, classNames: toastClasses }}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { palette } from '../../ui/palette';
+import css from './GridPainter.module.css';
 
 const STEP = 36;
 
@@ -47,12 +48,5 @@ export function GridPainter(): React.JSX.Element {
       observer.disconnect();
     };
   }, []);
-  return (
-    <canvas
-      ref={ref}
-      aria-hidden
-      data-painter="grid"
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
-    />
-  );
+  return <canvas ref={ref} aria-hidden data-painter="grid" className={css.grid} />;
 }

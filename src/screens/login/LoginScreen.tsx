@@ -11,7 +11,6 @@ import { plain, useNavigator } from '../../ui/navigator';
 import { palette } from '../../ui/palette';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { REDUCED_FADE_MS, reducedMotion } from '../../ui/reducedMotion';
-import { T } from '../../ui/typography';
 import { ForgotScreen } from '../forgot/ForgotScreen';
 import { ErrorBox } from './ErrorBox';
 import { useValue } from '../../observable';
@@ -201,7 +200,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps): React.JSX.Element
           {!keyboard.open && (
             <>
               <div className={css.overline}>CORVANTHE</div>
-              <FitText text="Partner Ecosystem" style={{ ...T.h1, fontSize: 28, marginTop: 6 }} />
+              <FitText text="Partner Ecosystem" className={css.title} />
             </>
           )}
         </div>

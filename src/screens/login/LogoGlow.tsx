@@ -1,4 +1,4 @@
-import { alpha, palette } from '../../ui/palette';
+import css from './LogoGlow.module.css';
 
 export interface LogoGlowProps {
   /** The logo's side; the glowing disc around it is one and a half times as wide. */
@@ -14,29 +14,16 @@ export function LogoGlow({ size, logo }: LogoGlowProps): React.JSX.Element {
   return (
     <div
       data-painter="logo-glow"
-      style={{
-        position: 'relative',
-        width: diameter,
-        height: diameter,
-        borderRadius: '50%',
-        background: 'radial-gradient(closest-side, #12243d, #080e19)',
-        border: `1.4px solid ${alpha(palette.accent, 0.35)}`,
-        boxShadow: `0 0 50px ${alpha(palette.accent, 0.35)}, 0 0 90px ${alpha(palette.blue, 0.25)}`,
-        boxSizing: 'border-box',
-        display: 'grid',
-        placeItems: 'center',
-      }}
+      className={css.disc}
+      style={{ width: diameter, height: diameter }}
     >
       {logo !== undefined && (
         <img
           src={logo}
           alt=""
           draggable={false}
-          style={{
-            width: diameter - 2 * margin,
-            height: diameter - 2 * margin,
-            objectFit: 'contain',
-          }}
+          className={css.logo}
+          style={{ width: diameter - 2 * margin, height: diameter - 2 * margin }}
         />
       )}
     </div>

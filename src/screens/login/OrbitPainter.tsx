@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { alpha, palette } from '../../ui/palette';
+import css from './OrbitPainter.module.css';
 
 /** One turn of the orbit takes this long. */
 export const ORBIT_MS = 28_000;
@@ -103,14 +104,8 @@ export function OrbitPainter({ size }: OrbitPainterProps): React.JSX.Element {
       ref={ref}
       aria-hidden
       data-painter="orbit"
-      style={{
-        position: 'absolute',
-        left: -BLEED,
-        top: -BLEED,
-        width: size + 2 * BLEED,
-        height: size + 2 * BLEED,
-        pointerEvents: 'none',
-      }}
+      className={css.orbit}
+      style={{ left: -BLEED, top: -BLEED, width: size + 2 * BLEED, height: size + 2 * BLEED }}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { Icon, type IconName } from '../../ui/Icon';
 import { palette } from '../../ui/palette';
+import css from './Perks.module.css';
 
 const PERKS: { icon: IconName; label: string }[] = [
   { icon: 'cloud_off', label: 'Works offline' },
@@ -9,9 +10,9 @@ const PERKS: { icon: IconName; label: string }[] = [
 
 function Perk({ icon, label }: { icon: IconName; label: string }): React.JSX.Element {
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 5 }}>
+    <span className={css.perk}>
       <Icon name={icon} size={14} color={palette.accent} />
-      <span style={{ fontSize: 11.5, fontWeight: 600, color: palette.text2 }}>{label}</span>
+      <span className={css.label}>{label}</span>
     </span>
   );
 }
@@ -19,10 +20,7 @@ function Perk({ icon, label }: { icon: IconName; label: string }): React.JSX.Ele
 /** What the app promises, under the sign-in buttons. */
 export function Perks(): React.JSX.Element {
   return (
-    <div
-      data-testid="perks"
-      style={{ display: 'flex', justifyContent: 'center', gap: 18, flexWrap: 'wrap' }}
-    >
+    <div data-testid="perks" className={css.perks}>
       {PERKS.map((perk) => (
         <Perk key={perk.label} {...perk} />
       ))}

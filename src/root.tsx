@@ -18,6 +18,7 @@ import { useValue } from './observable';
 import type { OnResume } from './platform/lifecycle/types';
 import { Push } from './push';
 import { platformKeepStoredData } from './platform/persist/choose';
+import { signOutAndWipe } from './signOut';
 import { IntroScreen } from './screens/intro/IntroScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { Sync } from './sync/sync';
@@ -142,9 +143,7 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
   const signOut = useCallback(async () => {
     setLeaving(true);
     try {
-      await Push.stop();
-      await Api.logout();
-      await Sync.reset();
+      await signOutAndWipe();
     } finally {
       closeAllLayers();
       if (mounted.current) setLeaving(false);

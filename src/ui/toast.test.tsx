@@ -135,17 +135,17 @@ describe('toast over an open sheet', () => {
       await expect
         .poll(() => {
           const top = shown.getBoundingClientRect().top;
-          const still = top === last;
+          const still = top === last && shown.getAnimations().length === 0;
           last = top;
           return still && shown.dataset.removed !== 'true';
         })
         .toBe(true);
       const box = shown.getBoundingClientRect();
       const top = sheet.element().getBoundingClientRect().top;
-      expect(box.top).toBeGreaterThanOrEqual(0);
-      expect(box.bottom).toBeLessThanOrEqual(height);
+      expect(box.top, 'on the screen').toBeGreaterThanOrEqual(0);
+      expect(box.bottom, 'on the screen').toBeLessThanOrEqual(height);
       for (const button of sheet.element().querySelectorAll('button')) {
-        expect(overlaps(box, button.getBoundingClientRect())).toBe(false);
+        expect(overlaps(box, button.getBoundingClientRect()), button.textContent).toBe(false);
       }
       // Above the sheet wherever it leaves room for the toast.
       if (top >= box.height + 2 * TOAST_GAP)

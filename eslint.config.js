@@ -22,7 +22,7 @@ const access = ['./src/api.ts', './src/repo.ts'];
 // Services at the engine's level: the sync engine, Google sign-in, push notifications.
 const services = ['./src/sync', './src/google.ts', './src/push.ts'];
 const ui = ['./src/ui', './src/live.tsx'];
-const root = ['./src/main.tsx', './src/root.tsx'];
+const root = ['./src/main.tsx', './src/root.tsx', './src/signOut.ts', './src/stepAside.ts'];
 const above = (layers) => layers.flat();
 
 const zones = [

@@ -33,6 +33,16 @@ async function startWithdrawal(page: Page, amount: string): Promise<Locator> {
   return withdraw;
 }
 
+/** How far the toast's lower edge lies above the top of the sheet, once the toast is at rest. */
+async function toastClearOf(toast: Locator, sheet: Locator): Promise<number | 'moving'> {
+  const before = await toast.boundingBox();
+  await toast.evaluate(() => new Promise(requestAnimationFrame));
+  const box = await toast.boundingBox();
+  const under = await sheet.boundingBox();
+  if (before === null || box === null || under === null || before.y !== box.y) return 'moving';
+  return Math.round(under.y - (box.y + box.height));
+}
+
 const posts = (log: LogEntry[], path: string): LogEntry[] =>
   log.filter((entry) => entry.method === 'POST' && entry.path === path);
 
@@ -87,6 +97,8 @@ test('an amount below the minimum is refused by the server and stays in the shee
   await expect(errorToast(page)).toHaveText('The minimum withdrawal is UGX 50,000.');
   await expect(withdraw).toBeVisible();
   await expect(withdraw.getByRole('textbox', { name: 'Amount (UGX)' })).toHaveValue('40000');
+  // The toast floats above the sheet, leaving its fields and buttons in sight.
+  await expect.poll(() => toastClearOf(errorToast(page), withdraw)).toBe(16);
   expect(posts(await controls.log(), Paths.payout).map((entry) => entry.status)).toEqual([422]);
 });
 

@@ -18,6 +18,7 @@ import { platformClaimTab } from './platform/tabs/choose';
 import type { TabClaim } from './platform/tabs/types';
 import { PartnersApp } from './root';
 import { OtherTabScreen } from './screens/othertab/OtherTabScreen';
+import { stepAside } from './stepAside';
 import { Store } from './store';
 import { Sync } from './sync/sync';
 import './ui/fonts';
@@ -42,19 +43,6 @@ function waitForTurn(root: Root, claim: TabClaim): Promise<void> {
   });
 }
 
-/**
- * Another tab takes over: the screens go, so nothing new is started; the timer and listeners
- * stop; a pass under way finishes. An outbox that holds anything is then stored once more:
- * that write lands after every write made before it, so everything this tab changed is stored
- * when the other tab loads it.
- */
-async function stepAside(root: Root): Promise<void> {
-  root.render(null);
-  Sync._shutdown();
-  await Sync.idle();
-  if (Sync.ops.length > 0) await Sync._saveOps();
-}
-
 async function main(): Promise<void> {
   await (
     await platformSystemBars()
@@ -74,7 +62,13 @@ async function main(): Promise<void> {
   const startAfresh = (): void => {
     location.reload();
   };
-  void claim.handOverWhenAsked(() => stepAside(root)).then(startAfresh, startAfresh);
+  void claim
+    .handOverWhenAsked(() =>
+      stepAside(() => {
+        root.render(null);
+      }),
+    )
+    .then(startAfresh, startAfresh);
   (await platformKeepAppForOffline())?.();
 }
 

@@ -3,21 +3,13 @@
  * the signed-in app — and every move between them. Being signed in means exactly that a
  * session token is held.
  */
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Api } from './api';
 import { useValue } from './observable';
 import type { OnResume } from './platform/lifecycle/types';
 import { Push } from './push';
 import { platformKeepStoredData } from './platform/persist/choose';
+import { signOutAndWipe } from './signOut';
 import { IntroScreen } from './screens/intro/IntroScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { Sync } from './sync/sync';
@@ -44,8 +36,9 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
   const [intro, setIntro] = useState(true);
   const session = useValue(Api.session);
   // The sign-in screen says when the device is ready for the new session (another partner's
-  // changes may first need the partner's word), which the session alone does not tell.
-  const [, handedOver] = useReducer((n: number) => n + 1, 0);
+  // changes may first need the partner's word) and its first pass has begun, which the session
+  // alone does not tell: the session the signed-in app is shown for.
+  const [enteredWith, setEnteredWith] = useState(Api.token);
   // Signing out: the shell stays until the partner's data is wiped, so that the sign-in screen
   // never shows over data still on the device.
   const [leaving, setLeaving] = useState(false);
@@ -133,7 +126,7 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
     void platformKeepStoredData()
       .then((keep) => keep())
       .catch(() => false);
-    handedOver();
+    setEnteredWith(Api.token);
   }, []);
 
   // Everything the partner sees happens at once, on the device; the server hears of it in the
@@ -142,9 +135,7 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
   const signOut = useCallback(async () => {
     setLeaving(true);
     try {
-      await Push.stop();
-      await Api.logout();
-      await Sync.reset();
+      await signOutAndWipe();
     } finally {
       closeAllLayers();
       if (mounted.current) setLeaving(false);
@@ -154,7 +145,10 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
   // The same element before and after the intro ends, so that React keeps what it built.
   const shell = useMemo(() => <Shell key="shell" onLogout={signOut} />, [signOut]);
   const shellRules =
-    leaving || (session.token !== null && Sync.otherPartner(session.user) === null);
+    leaving ||
+    (session.token !== null &&
+      session.token === enteredWith &&
+      Sync.otherPartner(session.user) === null);
   const [key, screen] = intro
     ? ([
         'intro',

@@ -2,11 +2,12 @@
  * Bottom sheets that answer a question. `openSheet` shows one and settles with the answer the
  * sheet gives, or with undefined when the partner dismisses it (drag down, tap outside, back).
  */
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { openLayer } from './back';
 import { useKeyboardInset } from './keyboard';
 import css from './sheet.module.css';
+import { reportRise } from './sheetRise';
 
 export interface SheetOptions {
   /** The sheet's heading; also its accessible name. */
@@ -106,6 +107,24 @@ interface SheetProps {
 // reach) until the upper one closes.
 function Sheet({ stack, depth, keyboard }: SheetProps): React.JSX.Element | null {
   const sheet = stack[depth];
+  const content = useRef<HTMLDivElement>(null);
+  const id = sheet?.id;
+  const open = sheet?.open === true;
+  // Its height does not change as it slides, so toasts take their place above it at once.
+  useLayoutEffect(() => {
+    const element = content.current;
+    if (id === undefined || !open || element === null) return;
+    const measure = (): void => {
+      reportRise(id, element.offsetHeight + keyboard);
+    };
+    measure();
+    const watch = new ResizeObserver(measure);
+    watch.observe(element);
+    return () => {
+      watch.disconnect();
+      reportRise(id, null);
+    };
+  }, [id, open, keyboard]);
   if (sheet === undefined) return null;
   const Root = depth === 0 ? Drawer.Root : Drawer.NestedRoot;
   return (
@@ -125,6 +144,7 @@ function Sheet({ stack, depth, keyboard }: SheetProps): React.JSX.Element | null
       <Drawer.Portal>
         <Drawer.Overlay className={css.overlay} />
         <Drawer.Content
+          ref={content}
           aria-describedby={undefined}
           onOpenAutoFocus={(event) => {
             // A field that asks for the focus keeps it; otherwise the sheet itself takes it, so

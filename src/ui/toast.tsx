@@ -7,6 +7,7 @@ import { Observable, useValue } from '../observable';
 import { Icon } from './Icon';
 import { useKeyboardInset } from './keyboard';
 import { palette } from './palette';
+import { sheetRise } from './sheetRise';
 import css from './toast.module.css';
 
 export const TOAST_MS = 4000;
@@ -59,12 +60,19 @@ export const toastClasses = { toast: css.toast, icon: css.icon, content: css.con
 export function Toasts(): React.JSX.Element {
   const floor = useValue(toastFloor);
   const keyboard = useKeyboardInset();
-  const above = Math.max(floor, keyboard);
+  const sheet = useValue(sheetRise);
+  const above = Math.max(floor, keyboard, sheet);
   // A bar or the keyboard already sits above the system's bottom inset.
-  const bottom =
+  const resting =
     above > 0
       ? `${String(above + TOAST_GAP)}px`
       : `calc(${String(TOAST_GAP)}px + env(safe-area-inset-bottom))`;
+  // Above an open sheet, or as high as the screen allows when the sheet leaves no room: over
+  // its heading then, never over its buttons.
+  const bottom =
+    sheet > 0
+      ? `min(${resting}, calc(100dvh - var(--front-toast-height, 0px) - ${String(TOAST_GAP)}px - env(safe-area-inset-top)))`
+      : resting;
   return (
     <Toaster
       theme="dark"

@@ -50,7 +50,7 @@ export const LeadList = memo(function LeadList({
 
 function ViewedCards({ leads }: { leads: LeadView[] }): React.JSX.Element {
   const list = useRef<HTMLDivElement>(null);
-  const { first, size, row, pitch } = useRowWindow(list, {
+  const { first, size, slots, row, pitch } = useRowWindow(list, {
     count: leads.length,
     gap: GAP,
     overscan: OVERSCAN,
@@ -72,7 +72,7 @@ function ViewedCards({ leads }: { leads: LeadView[] }): React.JSX.Element {
         // takes over those of the one that left, and a search fills the same cards anew.
         return (
           <div
-            key={index % size}
+            key={index % slots}
             role="listitem"
             aria-posinset={index + 1}
             aria-setsize={leads.length}

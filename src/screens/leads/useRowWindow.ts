@@ -11,6 +11,11 @@ export interface RowWindow {
   first: number;
   /** How many rows are drawn. */
   size: number;
+  /**
+   * The most rows ever drawn at once for this view: the row at index `i` may be given slot
+   * `i % slots`, and no two rows drawn together share one.
+   */
+  slots: number;
   /** The height of a row. */
   row: number;
   /** From one row's top to the next one's. */
@@ -28,6 +33,14 @@ export interface RowWindowOptions {
   rowSelector: string;
 }
 
+interface Seen {
+  /** The first row at least partly in view. */
+  from: number;
+  /** The row after the last one at least partly in view. */
+  to: number;
+  viewport: number;
+}
+
 export function useRowWindow(
   list: RefObject<HTMLElement | null>,
   { count, gap, overscan, estimate, rowSelector }: RowWindowOptions,
@@ -36,19 +49,28 @@ export function useRowWindow(
   const top = useListTop(list, scroller);
   const row = useRowHeight(list, rowSelector, estimate);
   const pitch = row + gap;
-  const [atRow, setAtRow] = useState(0);
-  const [viewport, setViewport] = useState(0);
+  const [seen, setSeen] = useState<Seen>({ from: 0, to: 0, viewport: 0 });
 
   useLayoutEffect(() => {
     if (scroller === null) return;
-    // A scroll only re-renders when it brings another row to the top of the view.
+    let viewport = scroller.clientHeight;
+    // A scroll only re-renders when a row comes into view or leaves it; while the header is
+    // still in view, fewer rows are.
     const read = (): void => {
-      setAtRow(Math.max(0, Math.floor((scroller.scrollTop - top) / pitch)));
+      const offset = scroller.scrollTop - top;
+      const from = Math.max(0, Math.floor(offset / pitch));
+      const to = Math.max(from, Math.ceil((offset + viewport) / pitch));
+      setSeen((was) =>
+        was.from === from && was.to === to && was.viewport === viewport
+          ? was
+          : { from, to, viewport },
+      );
     };
     read();
     scroller.addEventListener('scroll', read, { passive: true });
     const observer = new ResizeObserver(() => {
-      setViewport(scroller.clientHeight);
+      viewport = scroller.clientHeight;
+      read();
     });
     observer.observe(scroller);
     return () => {
@@ -57,9 +79,14 @@ export function useRowWindow(
     };
   }, [scroller, top, pitch]);
 
-  const size = Math.min(count, Math.ceil(viewport / pitch) + 1 + 2 * overscan);
-  const first = Math.max(0, Math.min(atRow - overscan, count - size));
-  return { first, size, row, pitch };
+  const slots = Math.ceil(seen.viewport / pitch) + 1 + 2 * overscan;
+  // A list that shrank under a page scrolled far down is drawn at its end, where the page
+  // will stand once the browser has moved it there.
+  const span = seen.to - seen.from;
+  const from = Math.min(seen.from, Math.max(0, count - span));
+  const first = Math.max(0, from - overscan);
+  const end = Math.min(count, from + span + overscan, first + slots);
+  return { first, size: Math.max(0, end - first), slots, row, pitch };
 }
 
 /**

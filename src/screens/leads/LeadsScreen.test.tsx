@@ -335,6 +335,28 @@ describe('a long pipeline', () => {
     expect(tops).toEqual([...tops].sort((a, b) => a - b));
   });
 
+  test('rows coming into view take over the elements of those that left', async () => {
+    const container = await open();
+    const scroller = scrollerOf(container);
+    scroller.scrollTop = 5_000;
+    await expect.poll(() => companies().includes('Company 50')).toBe(true);
+    const items = (): Element[] => [...document.querySelectorAll('[role=listitem]')];
+    const before = items();
+    const pitch =
+      (before[1]?.getBoundingClientRect().top ?? 0) - (before[0]?.getBoundingClientRect().top ?? 0);
+    const last = companies().at(-1);
+    // Scrolled a little at a time, as a finger does, with the list drawn after each step.
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let step = 0; step < 12; step++) {
+      scroller.scrollTop += pitch / 4;
+      await frame();
+      await frame();
+      expect(items().filter((item) => !before.includes(item))).toEqual([]);
+    }
+    await expect.poll(() => companies().indexOf(last ?? '')).toBe(before.length - 4);
+    expect(new Set(items())).toEqual(new Set(before));
+  });
+
   test('a pipeline that shrinks under a page scrolled far down shows all that is left', async () => {
     const container = await open();
     const scroller = scrollerOf(container);

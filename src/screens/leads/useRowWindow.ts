@@ -36,9 +36,10 @@ export interface RowWindowOptions {
 interface Seen {
   /** The first row at least partly in view. */
   from: number;
-  /** The row after the last one at least partly in view. */
-  to: number;
-  viewport: number;
+  /** How many rows the view can hold from there. */
+  span: number;
+  /** The most rows the view can ever hold. */
+  most: number;
 }
 
 export function useRowWindow(
@@ -49,21 +50,21 @@ export function useRowWindow(
   const top = useListTop(list, scroller);
   const row = useRowHeight(list, rowSelector, estimate);
   const pitch = row + gap;
-  const [seen, setSeen] = useState<Seen>({ from: 0, to: 0, viewport: 0 });
+  const [seen, setSeen] = useState<Seen>({ from: 0, span: 0, most: 0 });
 
   useLayoutEffect(() => {
     if (scroller === null) return;
     let viewport = scroller.clientHeight;
-    // A scroll only re-renders when a row comes into view or leaves it; while the header is
-    // still in view, fewer rows are.
+    // A scroll only re-renders when it brings another row to the top of the view. Until the
+    // first row has left it, the header above takes room from the rows.
     const read = (): void => {
       const offset = scroller.scrollTop - top;
       const from = Math.max(0, Math.floor(offset / pitch));
-      const to = Math.max(from, Math.ceil((offset + viewport) / pitch));
+      const most = Math.ceil(viewport / pitch) + 1;
+      const span =
+        from === 0 ? Math.min(most, Math.max(0, Math.ceil((offset + viewport) / pitch))) : most;
       setSeen((was) =>
-        was.from === from && was.to === to && was.viewport === viewport
-          ? was
-          : { from, to, viewport },
+        was.from === from && was.span === span && was.most === most ? was : { from, span, most },
       );
     };
     read();
@@ -79,14 +80,13 @@ export function useRowWindow(
     };
   }, [scroller, top, pitch]);
 
-  const slots = Math.ceil(seen.viewport / pitch) + 1 + 2 * overscan;
-  // A list that shrank under a page scrolled far down is drawn at its end, where the page
-  // will stand once the browser has moved it there.
-  const span = seen.to - seen.from;
-  const from = Math.min(seen.from, Math.max(0, count - span));
-  const first = Math.max(0, from - overscan);
-  const end = Math.min(count, from + span + overscan, first + slots);
-  return { first, size: Math.max(0, end - first), slots, row, pitch };
+  const { from, span, most } = seen;
+  // Once the top rows are behind, as many rows are drawn at every step, so that the row
+  // coming into view takes over the elements of the one that left. A list that shrank under
+  // a page scrolled far down is drawn at its end, where the page will stand.
+  const size = Math.min(count, span + overscan + Math.min(from, overscan));
+  const first = Math.max(0, Math.min(from - overscan, count - size));
+  return { first, size, slots: most + 2 * overscan, row, pitch };
 }
 
 /**

@@ -35,7 +35,7 @@ const KEY_GAP_MS = 300;
 const SCROLL_MS = 5000;
 const SCROLL_PX_PER_MS = 2.5;
 const REFRESH_MS = 1000 / 60;
-const GOALS = { keyMs: 50, fps: 60, nodes: 1500, noticeMs: 100 };
+const GOALS = { keyP95Ms: REFRESH_MS, listedMedianMs: 50, fps: 60, nodes: 1500, noticeMs: 100 };
 const NOTICE_RUNS = 8;
 const root = join(import.meta.dirname, '..');
 
@@ -334,11 +334,12 @@ async function main(): Promise<void> {
         `${KEY_GAP_MS} ms apart; ${typedShows} cards in the page at the end):`,
     );
     console.log(
-      `    key to next painted frame: ${summary(keys.painted)} (goal < ${GOALS.keyMs} ms)`,
+      `    key to next painted frame: ${summary(keys.painted)} ` +
+        `(goal p95 < ${GOALS.keyP95Ms.toFixed(1)} ms)`,
     );
     console.log(
       `    key to the painted frame with the list for it: ${summary(keys.listed)} ` +
-        `(${keys.listed.length} of the keys changed the list)`,
+        `(goal median < ${GOALS.listedMedianMs} ms; ${keys.listed.length} of the keys changed the list)`,
     );
     const timed = keys.eventTiming.filter((ms) => ms > 0);
     console.log(

@@ -10,13 +10,12 @@ import { FormField } from '../../ui/FormField';
 import { KeyboardRoom } from '../../ui/KeyboardRoom';
 import { slide, useNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/Page';
-import { palette } from '../../ui/palette';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SelectField, type SelectOption } from '../../ui/SelectField';
 import { Tile } from '../../ui/Tile';
 import { toast } from '../../ui/toast';
 import { stageLabel } from '../../ui/stage';
-import { styles } from '../../ui/typography';
+import css from './AddLeadScreen.module.css';
 import { DuplicateNotice } from './DuplicateNotice';
 import { findDuplicate, indexPipeline } from './duplicate';
 import { readLeads } from './lead';
@@ -31,9 +30,6 @@ export const WHY_EARLY =
   'Register the lead before you present the offer — it protects your commission. Works offline: we upload it automatically later.';
 export const SAVED_ONLINE = 'Lead saved.';
 export const SAVED_OFFLINE = 'Lead saved on this device — it will upload when you are online.';
-
-// Kept at their own height: the page scrolls rather than squeezing the fields.
-const column = { display: 'flex', flexDirection: 'column', gap: 12, flexShrink: 0 } as const;
 
 /**
  * The partner's activated products, as cached; null when no usable list of products was ever
@@ -142,12 +138,10 @@ export function AddLeadScreen(): React.JSX.Element {
         navigator.pop();
       }}
     >
-      <div style={column}>
+      <div className={css.column}>
         {notice !== null && (
           <Tile>
-            <p style={{ margin: 0, color: palette.amber, fontSize: 13.5, lineHeight: 1.45 }}>
-              {notice}
-            </p>
+            <p className={css.notice}>{notice}</p>
           </Tile>
         )}
         <FormField
@@ -164,7 +158,7 @@ export function AddLeadScreen(): React.JSX.Element {
           autoCapitalize="words"
           enterKeyHint="next"
         />
-        <div style={{ display: 'flex', gap: 12 }}>
+        <div className={css.pair}>
           <FormField
             label="Phone"
             value={phone}
@@ -213,14 +207,11 @@ export function AddLeadScreen(): React.JSX.Element {
         />
         <FormField label="Notes" value={notes} onChange={setNotes} lines={3} />
         {error !== null && (
-          <p
-            role="alert"
-            style={{ margin: 0, color: palette.red, fontSize: 13.5, fontWeight: 600 }}
-          >
+          <p role="alert" className={css.error}>
             {error}
           </p>
         )}
-        <p style={{ ...styles.caption, margin: '0 4px' }}>{WHY_EARLY}</p>
+        <p className={css.why}>{WHY_EARLY}</p>
         <PrimaryButton
           label="Save lead"
           icon="check"

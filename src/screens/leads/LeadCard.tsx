@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { ago } from '../../format';
 import { Icon } from '../../ui/Icon';
 import { slide, useNavigator } from '../../ui/navigator';
@@ -6,16 +6,14 @@ import { palette } from '../../ui/palette';
 import { stageColor, stageLabel } from '../../ui/stage';
 import { Tag } from '../../ui/Tag';
 import { Tile } from '../../ui/Tile';
-import { styles } from '../../ui/typography';
 import { heat } from './heat';
 import type { LeadView } from './lead';
 import { LeadDetail } from './LeadDetail';
+import css from './LeadCard.module.css';
 
 export interface LeadCardProps {
   lead: LeadView;
 }
-
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 /** One lead in a list; a tap opens its detail. */
 export const LeadCard = memo(function LeadCard({ lead }: LeadCardProps): React.JSX.Element {
@@ -30,41 +28,20 @@ export const LeadCard = memo(function LeadCard({ lead }: LeadCardProps): React.J
         void navigator.push(slide(<LeadDetail id={lead.key} />));
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
-        <span
-          data-stage-bar=""
-          style={{ width: 4, height: 54, borderRadius: 4, background: color, flexShrink: 0 }}
-        />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-            <span style={{ ...styles.cardTitle, color: palette.text, ...ellipsis }}>{company}</span>
+      <div className={css.row} style={{ '--tint': color } as CSSProperties}>
+        <span data-stage-bar="" className={css.bar} />
+        <div className={css.text}>
+          <div className={css.titleRow}>
+            <span className={css.company}>{company}</span>
             {lead.pending && (
-              <Icon
-                name="cloud_upload"
-                size={16}
-                color={palette.amber}
-                label="Waiting to sync"
-                style={{ flexShrink: 0 }}
-              />
+              <Icon name="cloud_upload" size={16} color={palette.amber} label="Waiting to sync" />
             )}
           </div>
-          <div style={{ ...styles.caption, marginTop: 3, ...ellipsis }}>
-            {lead.name + ' · ' + lead.productName}
-          </div>
-          <div
-            style={{
-              display: 'flex',
-              flexWrap: 'wrap',
-              alignItems: 'center',
-              gap: '6px 10px',
-              marginTop: 8,
-            }}
-          >
+          <div className={css.contact}>{lead.name + ' · ' + lead.productName}</div>
+          <div className={css.meta}>
             <Tag text={stageLabel(stage).toUpperCase()} color={color} />
             {lead.heat !== null && heat(lead.heat.label, lead.heat.score)}
-            <span style={{ ...styles.caption, fontSize: 11, marginLeft: 'auto', flexShrink: 0 }}>
-              {ago(lead.updatedAt)}
-            </span>
+            <span className={css.time}>{ago(lead.updatedAt)}</span>
           </div>
         </div>
       </div>

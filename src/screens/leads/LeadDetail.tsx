@@ -16,11 +16,11 @@ import { stageColor, stageLabel } from '../../ui/stage';
 import { Tag } from '../../ui/Tag';
 import { Tile } from '../../ui/Tile';
 import { toast } from '../../ui/toast';
-import { T, styles } from '../../ui/typography';
 import { ContactButtons } from './ContactButtons';
 import { CONTACT_LABELS, contactLead, emailWays, phoneWays } from './contacting';
 import { heat } from './heat';
 import { findLead } from './lead';
+import css from './LeadDetail.module.css';
 import { askLostReason } from './LostReasonSheet';
 
 export const GONE = 'This lead is no longer available.';
@@ -30,9 +30,6 @@ export const MOVED_OFFLINE = 'Saved on this device — will sync when you are on
 export const MOVED_ONLINE = 'Updating…';
 
 const NONE = '—';
-
-// Kept at their own height: the page scrolls rather than squeezing its cards.
-const column = { display: 'flex', flexDirection: 'column', gap: 12, flexShrink: 0 } as const;
 
 export interface LeadDetailProps {
   /** The lead's id as text. */
@@ -91,27 +88,23 @@ export function LeadDetail({ id }: LeadDetailProps): React.JSX.Element {
 
   return (
     <Page title="Lead" onBack={back}>
-      <div style={column}>
+      <div className={css.column}>
         <Tile tint={color}>
-          <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 10 }}>
+          <div className={css.tags}>
             <Tag text={stageLabel(stage).toUpperCase()} color={color} />
             {lead.heat !== null && heat(lead.heat.label, lead.heat.score)}
             {lead.pending && (
-              <span style={{ marginLeft: 'auto' }}>
+              <span className={css.waiting}>
                 <Tag text="WAITING TO SYNC" color={palette.amber} icon="cloud_upload" />
               </span>
             )}
           </div>
-          <h1 style={{ ...T.h1, fontSize: 24, margin: '14px 0 0', overflowWrap: 'anywhere' }}>
-            {lead.company}
-          </h1>
-          <p style={{ ...styles.caption, fontSize: 13, margin: '6px 0 0' }}>
-            {lead.productName + plan}
-          </p>
+          <h1 className={css.company}>{lead.company}</h1>
+          <p className={css.offer}>{lead.productName + plan}</p>
         </Tile>
 
         <Tile>
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+          <div className={css.details}>
             <DetailRow icon="person" label="Contact" value={lead.name} />
             <DetailRow icon="call" label="Phone" value={detail(lead.phone)} />
             {byPhone.length > 0 && (
@@ -142,7 +135,7 @@ export function LeadDetail({ id }: LeadDetailProps): React.JSX.Element {
           <>
             <SectionHead title="Notes" />
             <Tile>
-              <p style={{ margin: 0, lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>{notes}</p>
+              <p className={css.notes}>{notes}</p>
             </Tile>
           </>
         )}
@@ -151,7 +144,7 @@ export function LeadDetail({ id }: LeadDetailProps): React.JSX.Element {
           <>
             <SectionHead title="Lost reason" />
             <Tile>
-              <p style={{ margin: 0, lineHeight: 1.5 }}>{lead.lostReason}</p>
+              <p className={css.reason}>{lead.lostReason}</p>
             </Tile>
           </>
         )}
@@ -161,20 +154,20 @@ export function LeadDetail({ id }: LeadDetailProps): React.JSX.Element {
             <SectionHead title="Move this lead" />
             {moves.map((next) => (
               <Tile key={next} padding={14} onTap={() => void move(next)}>
-                <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+                <div className={css.move}>
                   <IconBadge
                     icon={next === 'lost' ? 'close' : 'arrow_forward'}
                     color={stageColor(next)}
                     size={40}
                   />
-                  <span style={{ flex: 1, minWidth: 0, fontWeight: 800 }}>
+                  <span className={css.moveName}>
                     {next === 'pending_conversion' ? 'Request conversion' : stageLabel(next)}
                   </span>
                   <Icon name="chevron_right" size={22} color={palette.text2} />
                 </div>
               </Tile>
             ))}
-            <p style={{ ...styles.caption, margin: '2px 4px 0' }}>{MOVES_NOTE}</p>
+            <p className={css.note}>{MOVES_NOTE}</p>
           </>
         )}
       </div>

@@ -9,6 +9,7 @@ import { readLeads, type LeadView } from './lead';
 import { LeadCard } from './LeadCard';
 import { matchingLeads, type LeadFilter } from './leadFilter';
 import { useRowWindow } from './useRowWindow';
+import css from './LeadList.module.css';
 
 export const NO_LEADS = 'No leads here yet.';
 
@@ -35,13 +36,13 @@ export const LeadList = memo(function LeadList({
   const shown = useMemo(() => matchingLeads(leads, filter, query), [leads, filter, query]);
   if (shown.length === 0) {
     return (
-      <div style={{ paddingTop: 30 }}>
+      <div className={css.empty}>
         <Empty text={NO_LEADS} icon="group" />
       </div>
     );
   }
   return (
-    <div style={{ padding: '14px 20px 0' }}>
+    <div className={css.cards}>
       <ViewedCards leads={shown} />
     </div>
   );
@@ -49,40 +50,34 @@ export const LeadList = memo(function LeadList({
 
 function ViewedCards({ leads }: { leads: LeadView[] }): React.JSX.Element {
   const list = useRef<HTMLDivElement>(null);
-  const { first, size, row, pitch } = useRowWindow(list, {
+  const { first, size, slots, row, pitch } = useRowWindow(list, {
     count: leads.length,
     gap: GAP,
     overscan: OVERSCAN,
     estimate: CARD_ESTIMATE,
     rowSelector: '[role=listitem] > *',
   });
-  const keys = useMemo(() => keysOf(leads), [leads]);
   const shown = leads.slice(first, first + size);
   return (
     <div
       ref={list}
       role="list"
       aria-label="Leads"
-      style={{ position: 'relative', height: leads.length * pitch - GAP }}
+      className={css.list}
+      style={{ height: leads.length * pitch - GAP }}
     >
       {shown.map((lead, offset) => {
         const index = first + offset;
+        // A card's elements stay in the page while it is in the window: a row coming into view
+        // takes over those of the one that left, and a search fills the same cards anew.
         return (
           <div
-            key={keys[index]}
+            key={index % slots}
             role="listitem"
             aria-posinset={index + 1}
             aria-setsize={leads.length}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              height: row,
-              transform: `translateY(${index * pitch}px)`,
-              // A card coming or going leaves the others' layout alone.
-              contain: 'size layout style',
-            }}
+            className={css.item}
+            style={{ height: row, transform: `translateY(${String(index * pitch)}px)` }}
           >
             <LeadCard lead={lead} />
           </div>
@@ -90,15 +85,4 @@ function ViewedCards({ leads }: { leads: LeadView[] }): React.JSX.Element {
       })}
     </div>
   );
-}
-
-/** React keys from the leads' ids, kept unique should a list ever hold an id twice. */
-function keysOf(leads: readonly LeadView[]): string[] {
-  const seen = new Set<string>();
-  return leads.map((lead, index) => {
-    let key = lead.key;
-    if (key === '' || seen.has(key)) key = `${key}#${index}`;
-    seen.add(key);
-    return key;
-  });
 }

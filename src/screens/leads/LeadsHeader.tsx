@@ -1,8 +1,9 @@
 import { memo, useState } from 'react';
 import { Icon } from '../../ui/Icon';
-import { accentGradient, alpha, palette } from '../../ui/palette';
+import { palette } from '../../ui/palette';
 import { selectionClick } from '../../ui/haptics';
 import { FILTERS, filterLabel, type LeadFilter } from './leadFilter';
+import css from './LeadsHeader.module.css';
 
 export interface LeadsHeaderProps {
   /** Every change of the search field's text, as typed. */
@@ -22,8 +23,8 @@ export const LeadsHeader = memo(function LeadsHeader({
   onAdd,
 }: LeadsHeaderProps): React.JSX.Element {
   return (
-    <section style={{ paddingTop: 12 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '0 20px' }}>
+    <section className={css.header}>
+      <div className={css.top}>
         <SearchField onText={onQuery} />
         <button
           type="button"
@@ -32,19 +33,7 @@ export const LeadsHeader = memo(function LeadsHeader({
             selectionClick();
             onAdd();
           }}
-          style={{
-            display: 'grid',
-            placeItems: 'center',
-            width: 56,
-            height: 56,
-            flexShrink: 0,
-            padding: 0,
-            border: 'none',
-            borderRadius: 16,
-            background: accentGradient,
-            boxShadow: `0 8px 20px ${alpha(palette.accent, 0.3)}`,
-            cursor: 'pointer',
-          }}
+          className={css.add}
         >
           <Icon name="add" size={28} color={palette.ink} />
         </button>
@@ -57,22 +46,8 @@ export const LeadsHeader = memo(function LeadsHeader({
 // The field keeps its own text: a keystroke changes nothing else on the page until the list
 // takes the new text.
 function SearchField({ onText }: { onText: (text: string) => void }): React.JSX.Element {
-  const [focused, setFocused] = useState(false);
   return (
-    <label
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 10,
-        flex: 1,
-        minWidth: 0,
-        height: 56,
-        padding: '0 14px',
-        borderRadius: 16,
-        background: palette.fill,
-        border: `1px solid ${focused ? palette.accent : palette.line}`,
-      }}
-    >
+    <label className={css.search}>
       <Icon name="search" size={20} color={palette.text2} />
       <input
         type="text"
@@ -85,23 +60,7 @@ function SearchField({ onText }: { onText: (text: string) => void }): React.JSX.
         onChange={(event) => {
           onText(event.target.value);
         }}
-        onFocus={() => {
-          setFocused(true);
-        }}
-        onBlur={() => {
-          setFocused(false);
-        }}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          height: '100%',
-          background: 'transparent',
-          border: 'none',
-          outline: 'none',
-          color: palette.text,
-          fontSize: 15,
-          fontFamily: 'inherit',
-        }}
+        className={css.field}
       />
     </label>
   );
@@ -110,20 +69,7 @@ function SearchField({ onText }: { onText: (text: string) => void }): React.JSX.
 function FilterStrip({ onFilter }: { onFilter: (code: LeadFilter) => void }): React.JSX.Element {
   const [filter, setFilter] = useState<LeadFilter>('all');
   return (
-    <div
-      role="radiogroup"
-      aria-label="Stage"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        height: 40,
-        marginTop: 14,
-        padding: '0 20px',
-        overflowX: 'auto',
-        scrollbarWidth: 'none',
-      }}
-    >
+    <div role="radiogroup" aria-label="Stage" className={css.strip}>
       {FILTERS.map((code) => (
         <FilterChip
           key={code}
@@ -155,20 +101,7 @@ function FilterChip({
       role="radio"
       aria-checked={selected}
       onClick={onSelect}
-      style={{
-        flexShrink: 0,
-        height: 34,
-        padding: '0 14px',
-        borderRadius: 99,
-        border: `1px solid ${selected ? alpha(palette.accent, 0.55) : palette.line}`,
-        background: selected ? alpha(palette.accent, 0.16) : palette.fill,
-        color: selected ? palette.accent : palette.text2,
-        fontFamily: 'inherit',
-        fontSize: 13,
-        fontWeight: 700,
-        whiteSpace: 'nowrap',
-        cursor: 'pointer',
-      }}
+      className={css.chip}
     >
       {label}
     </button>

@@ -7,6 +7,7 @@ import { Store } from '../../store';
 import { Net } from '../../sync/net';
 import { Sync } from '../../sync/sync';
 import { Navigator } from '../../ui/navigator';
+import { palette } from '../../ui/palette';
 import { recordHaptics } from '../../ui/test-haptics';
 import { guardHistory, settleHistory } from '../../ui/test-history';
 import { drag } from '../../ui/test-touch';
@@ -14,6 +15,7 @@ import { DEMO_EMAIL, DEMO_PASSWORD } from '../login/test-server';
 import type { JsonRecord as Lead } from '../../json';
 import { NO_LEADS } from './LeadList';
 import { LeadsScreen } from './LeadsScreen';
+import '../../ui/theme.css';
 
 const haptics = recordHaptics();
 
@@ -77,6 +79,17 @@ const companies = (): (string | null)[] =>
     card.getAttribute('aria-label'),
   );
 
+const FILTER_LABELS = [
+  'All',
+  'New',
+  'Contacted',
+  'Demo done',
+  'Negotiation',
+  'Conversion requested',
+  'Converted',
+  'Lost',
+];
+
 const search = () => page.getByRole('textbox', { name: 'Search leads' });
 const chip = (label: string) => page.getByRole('radio', { name: label, exact: true });
 const scrollerOf = (container: HTMLElement): HTMLElement => {
@@ -109,16 +122,7 @@ describe('the stage filters', () => {
   test('are the eight chips in pipeline order, "All" selected at first', async () => {
     await open();
     const labels = [...document.querySelectorAll('[role=radio]')].map((c) => c.textContent);
-    expect(labels).toEqual([
-      'All',
-      'New',
-      'Contacted',
-      'Demo done',
-      'Negotiation',
-      'Conversion requested',
-      'Converted',
-      'Lost',
-    ]);
+    expect(labels).toEqual(FILTER_LABELS);
     await expect.element(chip('All')).toHaveAttribute('aria-checked', 'true');
     expect(companies()).toEqual(EVERY);
   });
@@ -155,6 +159,38 @@ describe('the stage filters', () => {
     await narrow();
     await expect.element(page.getByText(NO_LEADS)).toBeVisible();
     expect(companies()).toEqual([]);
+  });
+});
+
+describe('states drawn by the stylesheet', () => {
+  const rgb = (hex: string): string => {
+    const n = parseInt(hex.slice(1), 16);
+    return `rgb(${String((n >> 16) & 255)}, ${String((n >> 8) & 255)}, ${String(n & 255)})`;
+  };
+
+  test('the search field is edged in the accent while it has the focus', async () => {
+    await open();
+    const box = search().element().closest('label');
+    if (box === null) throw new Error('The field has no box.');
+    const edge = (): string => getComputedStyle(box).borderTopColor;
+    const resting = edge();
+    expect(resting).not.toBe(rgb(palette.accent));
+    await search().click();
+    expect(edge()).toBe(rgb(palette.accent));
+    (search().element() as HTMLInputElement).blur();
+    expect(edge()).toBe(resting);
+  });
+
+  test('only the selected chip is drawn in the accent', async () => {
+    await open();
+    await chip('Lost').click();
+    await expect.element(chip('Lost')).toHaveAttribute('aria-checked', 'true');
+    const colours = [...document.querySelectorAll('[role=radio]')].map(
+      (c) => getComputedStyle(c).color,
+    );
+    expect(colours).toEqual(
+      FILTER_LABELS.map((label) => rgb(label === 'Lost' ? palette.accent : palette.text2)),
+    );
   });
 });
 
@@ -247,6 +283,98 @@ describe('a long pipeline', () => {
     await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(scroller.scrollTop).toBe(20_000);
     expect(companies()).toEqual(before);
+  });
+
+  test('draws the cards in view and a few beyond, fewer while the header takes room', async () => {
+    const container = await open();
+    await expect.poll(() => companies().includes('Company 1')).toBe(true);
+    const scroller = scrollerOf(container);
+    const view = scroller.getBoundingClientRect();
+    const boxes = () =>
+      [...document.querySelectorAll('[role=listitem]')].map((item) => item.getBoundingClientRect());
+    const pitch = (): number => {
+      const [a, b] = boxes();
+      return a === undefined || b === undefined ? NaN : b.top - a.top;
+    };
+    // The view is covered, and no card is drawn more than four rows past its bottom.
+    const covered = (): void => {
+      const drawn = boxes();
+      expect(Math.min(...drawn.map((box) => box.top))).toBeLessThanOrEqual(
+        Math.max(view.top, drawn[0]?.top ?? 0),
+      );
+      expect(Math.max(...drawn.map((box) => box.bottom))).toBeGreaterThanOrEqual(view.bottom);
+      expect(Math.max(...drawn.map((box) => box.top))).toBeLessThan(view.bottom + 4 * pitch());
+    };
+    covered();
+    const atTop = companies().length;
+    scroller.scrollTop = 30_000;
+    await expect.poll(() => companies().includes('Company 1')).toBe(false);
+    covered();
+    expect(atTop).toBeLessThan(companies().length);
+  });
+
+  test('a card that stays in view keeps its elements while the list scrolls', async () => {
+    const container = await open();
+    const scroller = scrollerOf(container);
+    scroller.scrollTop = 5_000;
+    await expect.poll(() => companies().includes('Company 50')).toBe(true);
+    const card = page.getByRole('button', { name: 'Company 50', exact: true }).element();
+    const before = companies();
+    const [first, second] = [...document.querySelectorAll('[role=listitem]')];
+    const pitch =
+      (second?.getBoundingClientRect().top ?? 0) - (first?.getBoundingClientRect().top ?? 0);
+    scroller.scrollTop += 2 * pitch;
+    await expect.poll(() => companies()[0]).not.toBe(before[0]);
+    expect(companies()).toContain('Company 50');
+    expect(card.isConnected).toBe(true);
+    expect(card.getAttribute('aria-label')).toBe('Company 50');
+    // The cards stay in the page in the order they are seen in.
+    const tops = [...document.querySelectorAll('[role=listitem]')].map(
+      (item) => item.getBoundingClientRect().top,
+    );
+    expect(tops).toEqual([...tops].sort((a, b) => a - b));
+  });
+
+  test('rows coming into view take over the elements of those that left', async () => {
+    const container = await open();
+    const scroller = scrollerOf(container);
+    scroller.scrollTop = 5_000;
+    await expect.poll(() => companies().includes('Company 50')).toBe(true);
+    const items = (): Element[] => [...document.querySelectorAll('[role=listitem]')];
+    const before = items();
+    const pitch =
+      (before[1]?.getBoundingClientRect().top ?? 0) - (before[0]?.getBoundingClientRect().top ?? 0);
+    const last = companies().at(-1);
+    // Scrolled a little at a time, as a finger does, with the list drawn after each step.
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let step = 0; step < 12; step++) {
+      scroller.scrollTop += pitch / 4;
+      await frame();
+      await frame();
+      expect(items().filter((item) => !before.includes(item))).toEqual([]);
+    }
+    await expect.poll(() => companies().indexOf(last ?? '')).toBe(before.length - 4);
+    expect(new Set(items())).toEqual(new Set(before));
+  });
+
+  test('a pipeline that shrinks under a page scrolled far down shows all that is left', async () => {
+    const container = await open();
+    const scroller = scrollerOf(container);
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.element(page.getByRole('button', { name: 'Company 600' })).toBeInViewport();
+    // What the first frame of the shorter list would show, before the page has scrolled back.
+    let firstDrawn: (string | null)[] | null = null;
+    const watch = new MutationObserver(() => {
+      if (firstDrawn !== null || companies().includes('Company 600')) return;
+      firstDrawn = companies();
+    });
+    watch.observe(container, { subtree: true, childList: true, attributes: true });
+    await Store.write('leads', MANY.slice(0, 11));
+    const left = Array.from({ length: 11 }, (_, n) => `Company ${String(n + 1)}`);
+    await expect.poll(companies).toEqual(left);
+    watch.disconnect();
+    expect(firstDrawn).toEqual(left);
+    await expect.element(page.getByRole('button', { name: 'Company 11' })).toBeInViewport();
   });
 
   test('a search finds a lead far down the list', async () => {

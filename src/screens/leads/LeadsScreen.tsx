@@ -2,7 +2,7 @@
  * The Leads tab: the partner's whole pipeline from the cached "leads" dataset, so it works
  * offline and shows leads created or moved on the device at once.
  */
-import { startTransition, useCallback, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useRef, useState } from 'react';
 import { Live } from '../../live';
 import { Sync } from '../../sync/sync';
 import { slide, useNavigator } from '../../ui/navigator';
@@ -22,6 +22,28 @@ const refresh = (): Promise<void> => Sync.tick({ force: true });
 
 export function LeadsScreen({ onSync }: LeadsScreenProps): React.JSX.Element {
   const navigator = useNavigator();
+  const onAdd = useCallback(() => {
+    void navigator.push(slide(<AddLeadScreen />));
+  }, [navigator]);
+  const onChip = useCallback(() => void onSync(), [onSync]);
+
+  return (
+    <TabPage
+      title="Leads"
+      subtitle="Your pipeline"
+      chip={<SyncStatusChip onTap={onChip} />}
+      onRefresh={refresh}
+    >
+      <Pipeline onAdd={onAdd} />
+    </TabPage>
+  );
+}
+
+/**
+ * The header and the list. The search and the filter are held here rather than by the screen,
+ * so that a letter typed draws this part of the tab again and not the page around it.
+ */
+const Pipeline = memo(function Pipeline({ onAdd }: { onAdd: () => void }): React.JSX.Element {
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState<LeadFilter>('all');
   // The field and the chips answer at once on their own. The list follows once that is on
@@ -46,24 +68,15 @@ export function LeadsScreen({ onSync }: LeadsScreenProps): React.JSX.Element {
       });
     });
   }, []);
-  const onAdd = useCallback(() => {
-    void navigator.push(slide(<AddLeadScreen />));
-  }, [navigator]);
-  const onChip = useCallback(() => void onSync(), [onSync]);
+  const list = useCallback(
+    (data: unknown) => <LeadList data={data} filter={filter} query={query} />,
+    [filter, query],
+  );
 
   return (
-    <TabPage
-      title="Leads"
-      subtitle="Your pipeline"
-      chip={<SyncStatusChip onTap={onChip} />}
-      onRefresh={refresh}
-    >
+    <>
       <LeadsHeader onQuery={onQuery} onFilter={onFilter} onAdd={onAdd} />
-      <Live<unknown>
-        datasetKey="leads"
-        inSection
-        builder={(data) => <LeadList data={data} filter={filter} query={query} />}
-      />
-    </TabPage>
+      <Live<unknown> datasetKey="leads" inSection builder={list} />
+    </>
   );
-}
+});

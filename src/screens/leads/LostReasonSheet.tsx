@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { FormField } from '../../ui/FormField';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { openSheet } from '../../ui/sheet';
+import css from './LostReasonSheet.module.css';
 
 export const LOST_TITLE = 'Why was it lost?';
 
@@ -11,7 +12,7 @@ function LostReason({ onDone }: { onDone: (reason: string) => void }): React.JSX
     onDone(text.trim());
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 14, paddingTop: 4 }}>
+    <div className={css.form}>
       <FormField
         hint="e.g. Chose another vendor"
         value={text}

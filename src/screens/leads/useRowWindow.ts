@@ -11,6 +11,11 @@ export interface RowWindow {
   first: number;
   /** How many rows are drawn. */
   size: number;
+  /**
+   * The most rows ever drawn at once for this view: the row at index `i` may be given slot
+   * `i % slots`, and no two rows drawn together share one.
+   */
+  slots: number;
   /** The height of a row. */
   row: number;
   /** From one row's top to the next one's. */
@@ -28,6 +33,15 @@ export interface RowWindowOptions {
   rowSelector: string;
 }
 
+interface Seen {
+  /** The first row at least partly in view. */
+  from: number;
+  /** How many rows the view can hold from there. */
+  span: number;
+  /** The most rows the view can ever hold. */
+  most: number;
+}
+
 export function useRowWindow(
   list: RefObject<HTMLElement | null>,
   { count, gap, overscan, estimate, rowSelector }: RowWindowOptions,
@@ -36,19 +50,28 @@ export function useRowWindow(
   const top = useListTop(list, scroller);
   const row = useRowHeight(list, rowSelector, estimate);
   const pitch = row + gap;
-  const [atRow, setAtRow] = useState(0);
-  const [viewport, setViewport] = useState(0);
+  const [seen, setSeen] = useState<Seen>({ from: 0, span: 0, most: 0 });
 
   useLayoutEffect(() => {
     if (scroller === null) return;
-    // A scroll only re-renders when it brings another row to the top of the view.
+    let viewport = scroller.clientHeight;
+    // A scroll only re-renders when it brings another row to the top of the view. Until the
+    // first row has left it, the header above takes room from the rows.
     const read = (): void => {
-      setAtRow(Math.max(0, Math.floor((scroller.scrollTop - top) / pitch)));
+      const offset = scroller.scrollTop - top;
+      const from = Math.max(0, Math.floor(offset / pitch));
+      const most = Math.ceil(viewport / pitch) + 1;
+      const span =
+        from === 0 ? Math.min(most, Math.max(0, Math.ceil((offset + viewport) / pitch))) : most;
+      setSeen((was) =>
+        was.from === from && was.span === span && was.most === most ? was : { from, span, most },
+      );
     };
     read();
     scroller.addEventListener('scroll', read, { passive: true });
     const observer = new ResizeObserver(() => {
-      setViewport(scroller.clientHeight);
+      viewport = scroller.clientHeight;
+      read();
     });
     observer.observe(scroller);
     return () => {
@@ -57,9 +80,13 @@ export function useRowWindow(
     };
   }, [scroller, top, pitch]);
 
-  const size = Math.min(count, Math.ceil(viewport / pitch) + 1 + 2 * overscan);
-  const first = Math.max(0, Math.min(atRow - overscan, count - size));
-  return { first, size, row, pitch };
+  const { from, span, most } = seen;
+  // Once the top rows are behind, as many rows are drawn at every step, so that the row
+  // coming into view takes over the elements of the one that left. A list that shrank under
+  // a page scrolled far down is drawn at its end, where the page will stand.
+  const size = Math.min(count, span + overscan + Math.min(from, overscan));
+  const first = Math.max(0, Math.min(from - overscan, count - size));
+  return { first, size, slots: most + 2 * overscan, row, pitch };
 }
 
 /**

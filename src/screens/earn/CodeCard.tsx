@@ -6,7 +6,6 @@ import { Icon, type IconName } from '../../ui/Icon';
 import { palette } from '../../ui/palette';
 import { Tile } from '../../ui/Tile';
 import { toast } from '../../ui/toast';
-import { T } from '../../ui/typography';
 import css from './CodeCard.module.css';
 import { clipboardInUse, useShareSheet } from './sharing';
 
@@ -23,9 +22,6 @@ export function invitation(code: string): ShareMessage {
       `Sign up as a Corva partner with my referral code ${code}.`,
   };
 }
-
-// The line is shrunk to fit by measuring it, which takes its type as a style.
-const CODE_TYPE = { ...T.num(28, palette.violet), letterSpacing: 3 };
 
 function ActionButton({
   icon,
@@ -96,7 +92,7 @@ export function CodeCard({ code, levels }: CodeCardProps): React.JSX.Element {
       <div className={css.room}>
         <div className={css.row}>
           <div className={css.code}>
-            <FitText text={hasCode ? code : '—'} style={CODE_TYPE} align="start" />
+            <FitText text={hasCode ? code : '—'} className={css.codeText} align="start" />
           </div>
           <ActionButton
             icon="content_copy"

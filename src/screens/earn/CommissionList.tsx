@@ -3,7 +3,6 @@ import { FitText } from '../../ui/FitText';
 import { IconBadge } from '../../ui/IconBadge';
 import { palette } from '../../ui/palette';
 import { Tile } from '../../ui/Tile';
-import { T } from '../../ui/typography';
 import css from './CommissionList.module.css';
 import { openCommission } from './CommissionSheet';
 import { readCommissions } from './commissions';
@@ -31,7 +30,7 @@ export function CommissionList({ data }: { data: unknown }): React.JSX.Element {
               <div className={css.total}>
                 <div className={css.overline}>APPROVED &amp; PAID</div>
                 <div className={css.amount}>
-                  <FitText text={totalText} style={T.num(22, palette.green)} align="start" />
+                  <FitText text={totalText} className={css.totalText} align="start" />
                 </div>
               </div>
             </div>

@@ -1,11 +1,9 @@
 import { FitText } from '../../ui/FitText';
 import type { IconName } from '../../ui/Icon';
 import { IconBadge } from '../../ui/IconBadge';
-import { palette } from '../../ui/palette';
 import { statusColor } from '../../ui/statusColor';
 import { Tag } from '../../ui/Tag';
 import { Tile } from '../../ui/Tile';
-import { T } from '../../ui/typography';
 import css from './CommissionTile.module.css';
 import type { CommissionKind, CommissionView } from './commissions';
 
@@ -37,7 +35,7 @@ export function CommissionTile({ commission, onOpen }: CommissionTileProps): Rea
           <div className={css.main}>
             <FitText
               text={commission.amountText}
-              style={T.num(17, commission.amount < 0 ? palette.red : palette.text)}
+              className={commission.amount < 0 ? css.clawedBack : css.amount}
               align="start"
             />
             <div className={css.line}>{line}</div>

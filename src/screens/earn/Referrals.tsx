@@ -6,7 +6,6 @@ import { SectionHead } from '../../ui/SectionHead';
 import { statusColor } from '../../ui/statusColor';
 import { Tag } from '../../ui/Tag';
 import { Tile } from '../../ui/Tile';
-import { T } from '../../ui/typography';
 import { CodeCard } from './CodeCard';
 import css from './Referrals.module.css';
 import { readReferrals, type TeamMember } from './referrals';
@@ -48,7 +47,7 @@ export function Referrals({ data }: { data: unknown }): React.JSX.Element {
         <div className={css.figureTile}>
           <Tile>
             <div className={css.figure}>
-              <FitText text={money(view.earned)} style={T.num(20, palette.green)} align="start" />
+              <FitText text={money(view.earned)} className={css.earned} align="start" />
             </div>
             <div className={css.figureLabel}>Earned from team</div>
           </Tile>

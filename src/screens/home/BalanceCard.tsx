@@ -4,7 +4,6 @@ import { FitText } from '../../ui/FitText';
 import { Icon } from '../../ui/Icon';
 import { palette } from '../../ui/palette';
 import { Tile } from '../../ui/Tile';
-import { T } from '../../ui/typography';
 import css from './BalanceCard.module.css';
 import type { WalletView } from './dash';
 
@@ -19,17 +18,18 @@ export interface BalanceCardProps {
 function Bucket({
   label,
   amount,
-  color,
+  tone,
 }: {
   label: string;
   amount: string;
-  color: string;
+  /** The class that gives the amount its colour. */
+  tone: string | undefined;
 }): React.JSX.Element {
   return (
     <div className={css.bucket}>
       <div className={css.bucketLabel}>{label}</div>
       <div className={css.bucketAmount}>
-        <FitText text={amount} align="start" style={T.num(13.5, color)} />
+        <FitText text={amount} align="start" className={tone} />
       </div>
     </div>
   );
@@ -45,14 +45,18 @@ export function BalanceCard({ wallet, freshness }: BalanceCardProps): React.JSX.
         <span className={css.freshness}>{freshness}</span>
       </div>
       <div className={css.available}>
-        <FitText text={money(wallet.available, currency)} align="start" style={T.num(36)}>
+        <FitText
+          text={money(wallet.available, currency)}
+          align="start"
+          className={css.availableAmount}
+        >
           <CountUp value={wallet.available} currency={currency} />
         </FitText>
       </div>
       <div className={css.buckets}>
-        <Bucket label="ON HOLD" amount={money(wallet.held, currency)} color={palette.amber} />
-        <Bucket label="PENDING" amount={money(wallet.pending, currency)} color={palette.text2} />
-        <Bucket label="EARNED" amount={money(wallet.earned, currency)} color={palette.green} />
+        <Bucket label="ON HOLD" amount={money(wallet.held, currency)} tone={css.held} />
+        <Bucket label="PENDING" amount={money(wallet.pending, currency)} tone={css.pending} />
+        <Bucket label="EARNED" amount={money(wallet.earned, currency)} tone={css.earned} />
       </div>
       {nextRelease !== null && (
         <div className={css.release}>

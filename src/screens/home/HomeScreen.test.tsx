@@ -16,6 +16,7 @@ import { ATTENTION_HINT } from './AttentionTile';
 import { HomeScreen } from './HomeScreen';
 import { NO_COMMISSIONS } from './RecentCommissions';
 import { NO_LEADS } from './RecentLeads';
+import '../../ui/theme.css';
 
 const haptics = recordHaptics();
 

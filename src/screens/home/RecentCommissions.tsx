@@ -6,7 +6,6 @@ import { SectionHead } from '../../ui/SectionHead';
 import { statusColor } from '../../ui/statusColor';
 import { Tag } from '../../ui/Tag';
 import { Tile } from '../../ui/Tile';
-import { styles, T } from '../../ui/typography';
 import type { RecentCommissionView } from './dash';
 import css from './RecentCommissions.module.css';
 
@@ -27,10 +26,12 @@ function CommissionTile({
         <div className={css.row}>
           <IconBadge icon="payments" color={color} size={40} variant="rounded" />
           <div className={css.main}>
-            <FitText text={money(commission.amount, currency)} style={T.num(16)} align="start" />
-            <div className={css.line} style={styles.caption}>
-              {commission.caption}
-            </div>
+            <FitText
+              text={money(commission.amount, currency)}
+              className={css.amount}
+              align="start"
+            />
+            <div className={css.line}>{commission.caption}</div>
           </div>
           <Tag text={status.toUpperCase()} color={color} />
         </div>

@@ -5,7 +5,7 @@
  */
 import { INTER, SORA } from '../../ui/typography';
 
-/** The wordmark's face (T.h1 at its size), then the tagline's and the hint's. */
+/** The wordmark's face (the page title's style at its size), then the tagline's and the hint's. */
 const FACES = [`800 30px ${SORA}`, `400 12px ${INTER}`];
 
 /** Resolves once the faces have loaded, or failed to, in which case the text keeps its stand-in. */

@@ -5,7 +5,6 @@ import { SectionHead } from '../../ui/SectionHead';
 import { statusColor } from '../../ui/statusColor';
 import { Tag } from '../../ui/Tag';
 import { Tile } from '../../ui/Tile';
-import { T } from '../../ui/typography';
 import css from './rows.module.css';
 import type { Payout } from './wallet';
 
@@ -28,7 +27,11 @@ function PayoutTile({ payout }: { payout: Payout }): React.JSX.Element {
       <div className={css.room}>
         <div className={css.row}>
           <div className={css.main}>
-            <FitText text={money(payout.amount, payout.currency)} style={T.num(16)} align="start" />
+            <FitText
+              text={money(payout.amount, payout.currency)}
+              className={css.amount}
+              align="start"
+            />
             <div className={css.payoutLine}>{payoutLine(payout)}</div>
           </div>
           <Tag text={payout.status.toUpperCase()} color={color} />

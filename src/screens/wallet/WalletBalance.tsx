@@ -4,7 +4,6 @@ import { FitText } from '../../ui/FitText';
 import { palette } from '../../ui/palette';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { Tile } from '../../ui/Tile';
-import { T } from '../../ui/typography';
 import { withdrawButton } from './rules';
 import css from './WalletBalance.module.css';
 import type { WalletView } from './wallet';
@@ -14,19 +13,20 @@ const DEEP = 'linear-gradient(to bottom right, #0f3b52, #0b1b33, #0a1222)';
 function Bucket({
   label,
   amount,
-  color,
+  tone,
   note,
 }: {
   label: string;
   amount: string;
-  color: string;
+  /** The class that gives the amount its colour. */
+  tone: string | undefined;
   note: string;
 }): React.JSX.Element {
   return (
     <div className={css.bucket}>
       <div className={css.bucketLabel}>{label}</div>
       <div className={css.bucketAmount}>
-        <FitText text={amount} align="start" style={T.num(15, color)} />
+        <FitText text={amount} align="start" className={tone} />
       </div>
       <div className={css.bucketNote}>{note}</div>
     </div>
@@ -49,7 +49,7 @@ export function WalletBalance({ wallet, onWithdraw }: WalletBalanceProps): React
         <FitText
           text={money(wallet.available, currency)}
           align="start"
-          style={T.num(38, palette.accent)}
+          className={css.availableAmount}
         >
           <CountUp value={wallet.available} currency={currency} />
         </FitText>
@@ -58,13 +58,13 @@ export function WalletBalance({ wallet, onWithdraw }: WalletBalanceProps): React
         <Bucket
           label="ON HOLD"
           amount={money(wallet.held, currency)}
-          color={palette.amber}
+          tone={css.held}
           note={rules.holdDays + '-day hold'}
         />
         <Bucket
           label="PENDING"
           amount={money(wallet.pending, currency)}
-          color={palette.text2}
+          tone={css.pending}
           note="Awaiting approval"
         />
       </div>

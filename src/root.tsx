@@ -5,7 +5,6 @@
  */
 import {
   lazy,
-  startTransition,
   Suspense,
   useCallback,
   useEffect,
@@ -118,13 +117,8 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
     };
   }, []);
 
-  // Rendered in slices: what follows the intro may not be ready yet after an early tap, and
-  // the intro keeps playing meanwhile rather than freezing.
   const introDone = useCallback(() => {
-    if (!mounted.current) return;
-    startTransition(() => {
-      setIntro(false);
-    });
+    if (mounted.current) setIntro(false);
   }, []);
 
   const signedIn = useCallback(() => {

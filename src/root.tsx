@@ -24,6 +24,7 @@ import { Sync } from './sync/sync';
 import { closeAllLayers } from './ui/back';
 import { CrossFade } from './ui/CrossFade';
 import { Navigator } from './ui/navigator';
+import css from './root.module.css';
 
 // What the intro and the sign-in screen do not need loads while they show.
 const loadShell = () => import('./screens/shell/Shell');
@@ -52,11 +53,9 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
   // The notices' host loads with the signed-in app, or with the first notice before it.
   const [noticed, setNoticed] = useState(false);
   const mounted = useRef(false);
-  // With a restored session the signed-in app is built behind the intro, so the intro ends
-  // into a shell that is ready.
-  const [shellBuilt, setShellBuilt] = useState(false);
-  // Laying it out and starting it is one long task, left for the intro's quietest moment.
-  const [introQuiet, setIntroQuiet] = useState(false);
+  // With a restored session the signed-in app is made ready behind the intro, so the intro
+  // ends into a shell that is laid out and running.
+  const [shellLoaded, setShellLoaded] = useState(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -103,23 +102,19 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
     };
   }, [onResume]);
 
-  // Its code loads at once; the build then waits until the intro leaves the page idle.
+  // Its code loads at once; the build then goes on in the intro's idle moments.
   useEffect(() => {
     if (Api.token === null) return;
     let live = true;
     void Promise.all([loadShell(), loadSheets(), loadToasts()]).then(
       () => {
-        if (live) setShellBuilt(true);
+        if (live) setShellLoaded(true);
       },
       () => undefined,
     );
     return () => {
       live = false;
     };
-  }, []);
-
-  const introLastMove = useCallback(() => {
-    if (mounted.current) setIntroQuiet(true);
   }, []);
 
   const introDone = useCallback(() => {
@@ -156,24 +151,21 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
   const shellRules =
     leaving || (session.token !== null && Sync.otherPartner(session.user) === null);
   const [key, screen] = intro
-    ? ([
-        'intro',
-        <IntroScreen key="intro" onDone={introDone} onLastMove={introLastMove} />,
-      ] as const)
+    ? (['intro', <IntroScreen key="intro" onDone={introDone} />] as const)
     : shellRules
       ? (['shell', shell] as const)
       : (['login', <LoginScreen key="login" onSignedIn={signedIn} />] as const);
-  // Built behind the intro only while the shell is what the intro would end into.
+  // Made ready behind the intro only while the shell is what the intro would end into.
   const next =
-    intro && shellBuilt && shellRules
+    intro && shellLoaded && shellRules
       ? { id: 'shell', content: <Suspense fallback={null}>{shell}</Suspense> }
       : null;
 
   return (
     <>
       <Navigator>
-        <div style={{ position: 'fixed', inset: 0, background: 'var(--bg)' }}>
-          <CrossFade id={key} ms={SWITCH_MS} next={next} nextLaidOut={introQuiet}>
+        <div className={css.screen}>
+          <CrossFade id={key} ms={SWITCH_MS} next={next}>
             <Suspense fallback={null}>{screen}</Suspense>
           </CrossFade>
         </div>

@@ -14,6 +14,7 @@ import {
   useState,
 } from 'react';
 import { Api } from './api';
+import { warmFormats } from './format';
 import { useValue } from './observable';
 import type { OnResume } from './platform/lifecycle/types';
 import { Push } from './push';
@@ -36,6 +37,8 @@ const Toasts = lazy(() => loadToasts().then((m) => ({ default: m.Toasts })));
 const PushNotices = lazy(() => import('./ui/pushNotice').then((m) => ({ default: m.PushNotices })));
 
 export const SWITCH_MS = 350;
+/** How long making the formatters ready waits at most for the page to be idle. */
+const WARM_WAIT_MS = 500;
 
 export interface PartnersAppProps {
   onResume: OnResume;
@@ -102,10 +105,12 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
     };
   }, [onResume]);
 
-  // Its code loads at once; the build then goes on in the intro's idle moments.
+  // Its code loads at once; the build then goes on in the intro's idle moments. The amounts'
+  // formatter is made ready in the first of them, so that the build does not wait for it.
   useEffect(() => {
     if (Api.token === null) return;
     let live = true;
+    const warm = requestIdleCallback(warmFormats, { timeout: WARM_WAIT_MS });
     void Promise.all([loadShell(), loadSheets(), loadToasts()]).then(
       () => {
         if (live) setShellLoaded(true);
@@ -114,6 +119,7 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
     );
     return () => {
       live = false;
+      cancelIdleCallback(warm);
     };
   }, []);
 

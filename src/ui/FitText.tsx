@@ -1,5 +1,44 @@
 import css from './FitText.module.css';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayerWaiting } from './layerWaiting';
+
+interface Fitted {
+  /** Reads the scale the line needs now. */
+  measure: () => number;
+  apply: (scale: number) => void;
+}
+
+const watched = new Map<Element, Fitted>();
+let sizes: ResizeObserver | null = null;
+
+/**
+ * Every line on the page is refitted from one observer: all of them measured first, then all
+ * scales set, so that a screen full of them is laid out once, not once per line.
+ */
+function refit(entries: readonly ResizeObserverEntry[]): void {
+  const due = new Set<Fitted>();
+  for (const entry of entries) {
+    const fitted = watched.get(entry.target);
+    if (fitted) due.add(fitted);
+  }
+  const scales = [...due].map((fitted) => [fitted, fitted.measure()] as const);
+  for (const [fitted, scale] of scales) fitted.apply(scale);
+}
+
+function watch(elements: readonly Element[], fitted: Fitted): () => void {
+  sizes ??= new ResizeObserver(refit);
+  for (const element of elements) {
+    watched.set(element, fitted);
+    sizes.observe(element);
+  }
+  return () => {
+    for (const element of elements) {
+      if (watched.get(element) !== fitted) continue;
+      watched.delete(element);
+      sizes?.unobserve(element);
+    }
+  };
+}
 
 export interface FitTextProps {
   /** The line whose width decides the scale. */
@@ -25,22 +64,27 @@ export function FitText({
   const line = useRef<HTMLSpanElement>(null);
   const twin = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
+  const waiting = useLayerWaiting();
   useLayoutEffect(() => {
     const outer = box.current;
     const inner = twin.current ?? line.current;
     if (!outer || !inner) return;
-    const fit = (): void => {
-      const room = outer.clientWidth;
-      const needed = inner.offsetWidth;
-      setScale(needed > room && needed > 0 ? room / needed : 1);
+    const fitted: Fitted = {
+      measure: () => {
+        const room = outer.clientWidth;
+        const needed = inner.offsetWidth;
+        return needed > room && needed > 0 ? room / needed : 1;
+      },
+      apply: setScale,
     };
-    fit();
-    const observer = new ResizeObserver(fit);
-    observer.observe(outer);
-    observer.observe(inner);
-    return () => {
-      observer.disconnect();
-    };
+    // Measuring here lays the page out at once. Content laid out ahead unseen, or not drawn yet
+    // because it is off screen, is measured with the others once the browser lays it out.
+    if (!waiting && outer.checkVisibility({ contentVisibilityAuto: true })) {
+      fitted.apply(fitted.measure());
+    }
+    return watch([outer, inner], fitted);
+    // The text alone decides the fit: a layer coming into view needs no new measure.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [text]);
   return (
     <div

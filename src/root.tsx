@@ -5,7 +5,6 @@
  */
 import {
   lazy,
-  startTransition,
   Suspense,
   useCallback,
   useEffect,
@@ -124,21 +123,8 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
     };
   }, []);
 
-  // Whether the shell is being made ready behind the intro, as last drawn.
-  const shellWaiting = useRef(false);
   const introDone = useCallback(() => {
-    if (!mounted.current) return;
-    // A tap can come while the shell is still being built unseen. As an urgent update, the move
-    // would drop that work and build it all again at once, the intro frozen meanwhile; as a
-    // transition the intro stays and plays on while the build goes on in slices, and the shell
-    // fades in once it is ready. A shell already made ready moves in just as soon either way.
-    if (shellWaiting.current) {
-      startTransition(() => {
-        setIntro(false);
-      });
-    } else {
-      setIntro(false);
-    }
+    if (mounted.current) setIntro(false);
   }, []);
 
   const signedIn = useCallback(() => {
@@ -180,9 +166,6 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
     intro && shellLoaded && shellRules
       ? { id: 'shell', content: <Suspense fallback={null}>{shell}</Suspense> }
       : null;
-  useEffect(() => {
-    shellWaiting.current = next !== null;
-  });
 
   return (
     <>

@@ -1,6 +1,6 @@
 import css from './FitText.module.css';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useLayerWaiting } from './layerWaiting';
+import { flushSync } from 'react-dom';
 
 interface Fitted {
   /** Reads the scale the line needs now. */
@@ -12,8 +12,11 @@ const watched = new Map<Element, Fitted>();
 let sizes: ResizeObserver | null = null;
 
 /**
- * Every line on the page is refitted from one observer: all of them measured first, then all
- * scales set, so that a screen full of them is laid out once, not once per line.
+ * Every line on the page is fitted from one observer, which reports once the browser has laid
+ * the lines out and before it draws them: all of them are measured first, then all scales set
+ * in one go, so that the page is not laid out again for each line. Nothing is measured before
+ * that, which would lay the page out at once: content laid out ahead unseen, or not drawn yet
+ * because it is off screen, is measured when the browser lays it out.
  */
 function refit(entries: readonly ResizeObserverEntry[]): void {
   const due = new Set<Fitted>();
@@ -22,7 +25,10 @@ function refit(entries: readonly ResizeObserverEntry[]): void {
     if (fitted) due.add(fitted);
   }
   const scales = [...due].map((fitted) => [fitted, fitted.measure()] as const);
-  for (const [fitted, scale] of scales) fitted.apply(scale);
+  // Set before the frame is drawn, so that a line never shows at the wrong size.
+  flushSync(() => {
+    for (const [fitted, scale] of scales) fitted.apply(scale);
+  });
 }
 
 function watch(elements: readonly Element[], fitted: Fitted): () => void {
@@ -64,27 +70,18 @@ export function FitText({
   const line = useRef<HTMLSpanElement>(null);
   const twin = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
-  const waiting = useLayerWaiting();
   useLayoutEffect(() => {
     const outer = box.current;
     const inner = twin.current ?? line.current;
     if (!outer || !inner) return;
-    const fitted: Fitted = {
+    return watch([outer, inner], {
       measure: () => {
         const room = outer.clientWidth;
         const needed = inner.offsetWidth;
         return needed > room && needed > 0 ? room / needed : 1;
       },
       apply: setScale,
-    };
-    // Measuring here lays the page out at once. Content laid out ahead unseen, or not drawn yet
-    // because it is off screen, is measured with the others once the browser lays it out.
-    if (!waiting && outer.checkVisibility({ contentVisibilityAuto: true })) {
-      fitted.apply(fitted.measure());
-    }
-    return watch([outer, inner], fitted);
-    // The text alone decides the fit: a layer coming into view needs no new measure.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    });
   }, [text]);
   return (
     <div

@@ -11,6 +11,8 @@
  * - launches played to the end: from the intro's end to the first painted frame of the shell,
  *   and the intro's frame rate while it played after its first frame (the share of frame intervals that missed one
  *   refresh), which is what building the app behind it could cost;
+ * - how far into the intro the shell was ready behind it (built, laid out and started, still
+ *   unseen): a tap before that moment waits for the rest of the work;
  * - the JS heap once the shell shows and the sync has settled;
  * - how busy the machine was.
  *
@@ -37,6 +39,8 @@ interface Launch {
   toShell: number;
   /** The intro's frame intervals from its mount to its end. */
   introGaps: number[];
+  /** From the intro's mount to the shell laid out behind it; NaN when it never was. */
+  readyAt: number;
   heapMiB: number;
 }
 
@@ -47,6 +51,7 @@ function probe(): void {
     introAt: NaN,
     introStamps: [] as number[],
     shellPainted: NaN,
+    shellReady: NaN,
   };
   Object.assign(window, { launchProbe: state });
   addEventListener(
@@ -71,6 +76,16 @@ function probe(): void {
     if (intro && performance.getEntriesByName('intro-done').length === 0) {
       state.introStamps.push(now);
     }
+    const waiting = document.querySelector<HTMLElement>('[data-layer="shell"]');
+    const content = waiting?.firstElementChild;
+    if (
+      Number.isNaN(state.shellReady) &&
+      waiting?.inert === true &&
+      content instanceof HTMLElement &&
+      getComputedStyle(content).display !== 'none'
+    ) {
+      state.shellReady = now;
+    }
     if (shellShows()) {
       // A message posted from a frame callback is handled once that frame has been painted.
       const channel = new MessageChannel();
@@ -90,6 +105,7 @@ interface ProbeState {
   introAt: number;
   introStamps: number[];
   shellPainted: number;
+  shellReady: number;
 }
 
 async function launch(context: BrowserContext, url: string, tap: boolean): Promise<Launch> {
@@ -126,6 +142,7 @@ async function launch(context: BrowserContext, url: string, tap: boolean): Promi
         done: done?.startTime ?? NaN,
         shellPainted: state.shellPainted,
         introStamps: state.introStamps,
+        readyAt: state.shellReady - state.introAt,
       };
     });
     await page
@@ -146,6 +163,7 @@ async function launch(context: BrowserContext, url: string, tap: boolean): Promi
         .map((stamp, i) => stamp - (stamps[i] ?? stamp))
         .slice(1),
       heapMiB: heap / 1024 / 1024,
+      readyAt: figures.readyAt,
     };
   } finally {
     await page.close();
@@ -225,6 +243,11 @@ async function main(): Promise<void> {
     console.log(
       `  intro played to the end: ${fps.map((f) => f.toFixed(1)).join(' ')} fps; intervals over ` +
         `one refresh ${missed.map((m) => m.toFixed(1)).join(' ')} %; slowest ${list(slowest)} ms`,
+    );
+    const readyAt = all.map((l) => l.readyAt).filter((ms) => !Number.isNaN(ms));
+    console.log(
+      `  shell ready behind the intro: median ${median(readyAt).toFixed(0)} ms into the intro; ` +
+        `each ${list(readyAt)} ms (${all.length - readyAt.length} launches ended the intro first)`,
     );
     console.log(
       `  JS heap once synced: median ${median(all.map((l) => l.heapMiB)).toFixed(1)} MiB; ` +

@@ -48,6 +48,8 @@ describe('money and decimals', () => {
     [0.4999, undefined, 'UGX 0'],
     [-0.4, undefined, 'UGX 0'],
     [2.5, undefined, 'UGX 3'],
+    [123_456_789.5, 'USD', 'USD 123,456,790'],
+    [1e21, undefined, 'UGX 1,000,000,000,000,000,000,000'],
   ])('money(%d, %s) is %s', (amount, currency, expected) => {
     expect(money(amount, currency)).toBe(expected);
   });

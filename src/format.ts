@@ -27,10 +27,27 @@ export function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
+// Made once: the first one made loads the locale's data, a long pause on a slow phone, and
+// one reused formats far faster than a new one per amount.
+let wholeUnits: Intl.NumberFormat | null = null;
+
+function wholeUnitsFormat(): Intl.NumberFormat {
+  wholeUnits ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
+  return wholeUnits;
+}
+
+/**
+ * Makes the formatters ready ahead, at a moment when nothing waits on them, so that the first
+ * screen full of amounts does not pay for loading the locale's data.
+ */
+export function warmFormats(): void {
+  wholeUnitsFormat().format(0);
+}
+
 /** Whole units with thousands separators: "UGX -1,235". */
 export function money(amount: number, currency = 'UGX'): string {
   const whole = Math.round(Math.abs(amount));
-  const digits = whole.toLocaleString('en-US', { maximumFractionDigits: 0, useGrouping: true });
+  const digits = wholeUnitsFormat().format(whole);
   // A negative amount that rounds to zero shows as zero, not as "-0".
   return `${currency} ${amount < 0 && whole !== 0 ? '-' : ''}${digits}`;
 }

@@ -5,6 +5,7 @@
  */
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Api } from './api';
+import { warmFormats } from './format';
 import { useValue } from './observable';
 import type { OnResume } from './platform/lifecycle/types';
 import { Push } from './push';
@@ -16,6 +17,7 @@ import { Sync } from './sync/sync';
 import { closeAllLayers } from './ui/back';
 import { CrossFade } from './ui/CrossFade';
 import { Navigator } from './ui/navigator';
+import css from './root.module.css';
 
 // What the intro and the sign-in screen do not need loads while they show.
 const loadShell = () => import('./screens/shell/Shell');
@@ -27,6 +29,8 @@ const Toasts = lazy(() => loadToasts().then((m) => ({ default: m.Toasts })));
 const PushNotices = lazy(() => import('./ui/pushNotice').then((m) => ({ default: m.PushNotices })));
 
 export const SWITCH_MS = 350;
+/** How long making the formatters ready waits at most for the page to be idle. */
+const WARM_WAIT_MS = 500;
 
 export interface PartnersAppProps {
   onResume: OnResume;
@@ -45,11 +49,9 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
   // The notices' host loads with the signed-in app, or with the first notice before it.
   const [noticed, setNoticed] = useState(false);
   const mounted = useRef(false);
-  // With a restored session the signed-in app is built behind the intro, so the intro ends
-  // into a shell that is ready.
-  const [shellBuilt, setShellBuilt] = useState(false);
-  // Laying it out and starting it is one long task, left for the intro's quietest moment.
-  const [introQuiet, setIntroQuiet] = useState(false);
+  // With a restored session the signed-in app is made ready behind the intro, so the intro
+  // ends into a shell that is laid out and running.
+  const [shellLoaded, setShellLoaded] = useState(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -96,23 +98,22 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
     };
   }, [onResume]);
 
-  // Its code loads at once; the build then waits until the intro leaves the page idle.
+  // Its code loads at once; the build then goes on in the intro's idle moments. The amounts'
+  // formatter is made ready in the first of them, so that the build does not wait for it.
   useEffect(() => {
     if (Api.token === null) return;
     let live = true;
+    const warm = requestIdleCallback(warmFormats, { timeout: WARM_WAIT_MS });
     void Promise.all([loadShell(), loadSheets(), loadToasts()]).then(
       () => {
-        if (live) setShellBuilt(true);
+        if (live) setShellLoaded(true);
       },
       () => undefined,
     );
     return () => {
       live = false;
+      cancelIdleCallback(warm);
     };
-  }, []);
-
-  const introLastMove = useCallback(() => {
-    if (mounted.current) setIntroQuiet(true);
   }, []);
 
   const introDone = useCallback(() => {
@@ -150,24 +151,21 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
       session.token === enteredWith &&
       Sync.otherPartner(session.user) === null);
   const [key, screen] = intro
-    ? ([
-        'intro',
-        <IntroScreen key="intro" onDone={introDone} onLastMove={introLastMove} />,
-      ] as const)
+    ? (['intro', <IntroScreen key="intro" onDone={introDone} />] as const)
     : shellRules
       ? (['shell', shell] as const)
       : (['login', <LoginScreen key="login" onSignedIn={signedIn} />] as const);
-  // Built behind the intro only while the shell is what the intro would end into.
+  // Made ready behind the intro only while the shell is what the intro would end into.
   const next =
-    intro && shellBuilt && shellRules
+    intro && shellLoaded && shellRules
       ? { id: 'shell', content: <Suspense fallback={null}>{shell}</Suspense> }
       : null;
 
   return (
     <>
       <Navigator>
-        <div style={{ position: 'fixed', inset: 0, background: 'var(--bg)' }}>
-          <CrossFade id={key} ms={SWITCH_MS} next={next} nextLaidOut={introQuiet}>
+        <div className={css.screen}>
+          <CrossFade id={key} ms={SWITCH_MS} next={next}>
             <Suspense fallback={null}>{screen}</Suspense>
           </CrossFade>
         </div>

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { money } from '../format';
 import { COUNT_UP_MS, CountUp } from './CountUp';
+import { LayerWaiting } from './layerWaiting';
 import { manualMotionClock, type ManualClock } from './test-clock';
 
 let clock: ManualClock;
@@ -37,5 +38,26 @@ describe('CountUp', () => {
     expect(amount(shown.element().textContent)).toBeLessThan(1500);
     await clock.advance(COUNT_UP_MS);
     await expect.element(shown).toHaveTextContent('KES 2,000');
+  });
+
+  test('made ready unseen, it holds at zero and counts up only once it shows', async () => {
+    const screen = await render(
+      <LayerWaiting value>
+        <CountUp value={1000} currency="KES" />
+      </LayerWaiting>,
+    );
+    const shown = screen.getByText(/^KES/);
+    await clock.advance(COUNT_UP_MS + 20);
+    await expect.element(shown).toHaveTextContent(money(0, 'KES'));
+    await screen.rerender(
+      <LayerWaiting value={false}>
+        <CountUp value={1000} currency="KES" />
+      </LayerWaiting>,
+    );
+    await clock.advance(COUNT_UP_MS / 2);
+    await expect.poll(() => amount(shown.element().textContent)).toBeGreaterThan(0);
+    expect(amount(shown.element().textContent)).toBeLessThan(1000);
+    await clock.advance(COUNT_UP_MS / 2 + 20);
+    await expect.element(shown).toHaveTextContent('KES 1,000');
   });
 });

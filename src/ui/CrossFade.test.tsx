@@ -1,7 +1,8 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { CrossFade } from './CrossFade';
+import { useLayerWaiting } from './layerWaiting';
 import { manualAnimationClock, type AnimationClock } from './test-animations';
 
 const MS = 300;
@@ -69,13 +70,20 @@ describe('CrossFade', () => {
     expect(Number(back && getComputedStyle(back).opacity)).toBe(1);
   });
 
-  test('content built ahead stays unseen and inert, runs its effects only once laid out, and is the same when it shows', async () => {
-    const effects: string[] = [];
+  test('content made ready ahead is built, then laid out and started unseen and out of reach, and is the same when it shows', async () => {
+    const effects: { waiting: boolean; height: number }[] = [];
+    const stopped: string[] = [];
     function Home(): React.JSX.Element {
+      const waiting = useLayerWaiting();
+      const ref = useRef<HTMLParagraphElement>(null);
       useEffect(() => {
-        effects.push('home');
-      }, []);
-      return <p>Home</p>;
+        // Run while hidden, the content would not be laid out yet.
+        effects.push({ waiting, height: ref.current?.getBoundingClientRect().height ?? 0 });
+        return () => {
+          stopped.push(waiting ? 'waiting' : 'shown');
+        };
+      }, [waiting]);
+      return <p ref={ref}>Home</p>;
     }
     const home = <Home />;
     const screen = await render(
@@ -83,22 +91,13 @@ describe('CrossFade', () => {
         <button type="button">Tap to skip</button>
       </CrossFade>,
     );
-    await expect.poll(() => document.querySelector('[data-layer="shell"] p')).not.toBeNull();
+    await expect.poll(() => effects.length).toBe(1);
+    expect(effects[0]?.waiting).toBe(true);
+    expect(effects[0]?.height).toBeGreaterThan(0);
     const built = document.querySelector('[data-layer="shell"] p');
     await expect.element(screen.getByText('Home')).not.toBeVisible();
     expect(document.querySelector<HTMLElement>('[data-layer="shell"]')?.inert).toBe(true);
-    expect(effects).toEqual([]);
     // Taps still reach the content that shows.
-    await screen.getByRole('button', { name: 'Tap to skip' }).click();
-
-    await screen.rerender(
-      <CrossFade id="intro" ms={MS} next={{ id: 'shell', content: home }} nextLaidOut>
-        <button type="button">Tap to skip</button>
-      </CrossFade>,
-    );
-    await expect.poll(() => effects).toEqual(['home']);
-    await expect.element(screen.getByText('Home')).not.toBeVisible();
-    expect(document.querySelector('[data-layer="shell"] p')).toBe(built);
     await screen.getByRole('button', { name: 'Tap to skip' }).click();
 
     await screen.rerender(
@@ -109,6 +108,43 @@ describe('CrossFade', () => {
     await clock.advance(MS + 20);
     await expect.element(screen.getByText('Home')).toBeVisible();
     expect(document.querySelector('[data-layer="shell"] p')).toBe(built);
-    expect(effects).toEqual(['home']);
+    expect(document.querySelector<HTMLElement>('[data-layer="shell"]')?.inert).toBe(false);
+    expect(effects.map((e) => e.waiting)).toEqual([true, false]);
+    expect(stopped).toEqual(['waiting']);
+  });
+
+  test('content made ready ahead goes, effects stopped, when it is no longer what comes next', async () => {
+    const ran: string[] = [];
+    function Home(): React.JSX.Element {
+      useEffect(() => {
+        ran.push('started');
+        return () => {
+          ran.push('stopped');
+        };
+      }, []);
+      return <p>Home</p>;
+    }
+    const screen = await render(
+      <CrossFade id="intro" ms={MS} next={{ id: 'shell', content: <Home /> }}>
+        <p>Intro</p>
+      </CrossFade>,
+    );
+    await expect.poll(() => ran).toEqual(['started']);
+    await screen.rerender(
+      <CrossFade id="intro" ms={MS} next={null}>
+        <p>Intro</p>
+      </CrossFade>,
+    );
+    await expect.poll(() => document.querySelector('[data-layer="shell"]')).toBeNull();
+    expect(ran).toEqual(['started', 'stopped']);
+    await screen.rerender(
+      <CrossFade id="login" ms={MS}>
+        <p>Sign in</p>
+      </CrossFade>,
+    );
+    await clock.advance(MS + 20);
+    await expect.element(screen.getByText('Sign in')).toBeVisible();
+    expect(document.querySelector('[data-layer="shell"]')).toBeNull();
+    expect(ran).toEqual(['started', 'stopped']);
   });
 });

@@ -1,4 +1,17 @@
-import { Activity, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Activity,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import css from './CrossFade.module.css';
+import { LayerWaiting } from './layerWaiting';
+
+/** How long laying out the waiting layer waits at most for the page to be idle. */
+const LAY_OUT_WAIT_MS = 1000;
 
 export interface CrossFadeProps {
   /** Names what shows; a new name fades the new content in over the old fading out. */
@@ -6,13 +19,12 @@ export interface CrossFadeProps {
   children: ReactNode;
   ms: number;
   /**
-   * What is likely to show next, built unseen while the current content shows, so that the
-   * fade into it starts from content that is ready. Until its name is the one shown it is not
-   * in the page's layout and its effects do not run.
+   * What is likely to show next, made ready unseen while the current content shows, so that
+   * the fade into it starts from content that is laid out and running. It is built first, in
+   * slices and with no effects; once built it is laid out and its effects run at the page's
+   * next idle moment, still unseen and out of reach, and `useLayerWaiting` tells it so.
    */
   next?: Layer | null;
-  /** Lets the waiting layer be laid out and run its effects, still unseen and out of reach. */
-  nextLaidOut?: boolean;
 }
 
 export interface Layer {
@@ -24,13 +36,7 @@ export interface Layer {
  * Content that changes by fading, both layers filling the box meanwhile. The first content
  * shows at once; a layer that comes back while still fading out fades in from where it is.
  */
-export function CrossFade({
-  id,
-  children,
-  ms,
-  next = null,
-  nextLaidOut = false,
-}: CrossFadeProps): React.JSX.Element {
+export function CrossFade({ id, children, ms, next = null }: CrossFadeProps): React.JSX.Element {
   const [current, setCurrent] = useState<Layer>({ id, content: children });
   const [leaving, setLeaving] = useState<readonly Layer[]>([]);
   if (current.id !== id) {
@@ -42,6 +48,8 @@ export function CrossFade({
   }
   const box = useRef<HTMLDivElement>(null);
   const shown = useRef(id);
+  // The waiting layer laid out, by name.
+  const [laidOut, setLaidOut] = useState<string | null>(null);
 
   useLayoutEffect(() => {
     if (shown.current === id) return;
@@ -75,23 +83,52 @@ export function CrossFade({
   // Above the current layer, where it stays once it shows: one list, so that React keeps what
   // it built. Hidden, it renders when nothing else is waiting, in slices, and runs no effects.
   const ready = next !== null && layers.every((layer) => layer.id !== next.id) ? next : null;
+  const readyId = ready?.id ?? null;
+  if (laidOut !== null && laidOut !== readyId) setLaidOut(null);
+
+  // Laid out long before it shows, the layer's first layout and effects, the longest piece of
+  // making it ready, cost neither the move to it nor the end of what shows meanwhile.
+  useEffect(() => {
+    if (readyId === null || laidOut === readyId) return;
+    const host = box.current?.querySelector(`:scope > [data-layer="${CSS.escape(readyId)}"]`);
+    if (!host) return;
+    let idle: number | null = null;
+    const layOut = (): void => {
+      idle = requestIdleCallback(
+        () => {
+          startTransition(() => {
+            setLaidOut(readyId);
+          });
+        },
+        { timeout: LAY_OUT_WAIT_MS },
+      );
+    };
+    // Built means in the page, hidden: the build commits its elements all at once.
+    const observer = new MutationObserver(() => {
+      if (host.childElementCount === 0) return;
+      observer.disconnect();
+      layOut();
+    });
+    if (host.childElementCount > 0) layOut();
+    else observer.observe(host, { childList: true });
+    return () => {
+      observer.disconnect();
+      if (idle !== null) cancelIdleCallback(idle);
+    };
+  }, [readyId, laidOut]);
+
   return (
-    <div ref={box} style={{ position: 'absolute', inset: 0 }}>
+    <div ref={box} className={css.box}>
       {[...layers, ...(ready === null ? [] : [ready])].map((layer) => (
         <div
           key={layer.id}
           data-layer={layer.id}
           // Over the current layer, the waiting one would take its taps.
           inert={layer === ready}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            pointerEvents: layer === ready ? 'none' : undefined,
-            visibility: layer === ready ? 'hidden' : undefined,
-          }}
+          className={layer === ready ? css.waiting : css.layer}
         >
-          <Activity mode={layer === ready && !nextLaidOut ? 'hidden' : 'visible'}>
-            {layer.content}
+          <Activity mode={layer === ready && laidOut !== layer.id ? 'hidden' : 'visible'}>
+            <LayerWaiting value={layer === ready}>{layer.content}</LayerWaiting>
           </Activity>
         </div>
       ))}

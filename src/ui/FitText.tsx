@@ -1,5 +1,50 @@
 import css from './FitText.module.css';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+
+interface Fitted {
+  /** Reads the scale the line needs now. */
+  measure: () => number;
+  apply: (scale: number) => void;
+}
+
+const watched = new Map<Element, Fitted>();
+let sizes: ResizeObserver | null = null;
+
+/**
+ * Every line on the page is fitted from one observer, which reports once the browser has laid
+ * the lines out and before it draws them: all of them are measured first, then all scales set
+ * in one go, so that the page is not laid out again for each line. Nothing is measured before
+ * that, which would lay the page out at once: content laid out ahead unseen, or not drawn yet
+ * because it is off screen, is measured when the browser lays it out.
+ */
+function refit(entries: readonly ResizeObserverEntry[]): void {
+  const due = new Set<Fitted>();
+  for (const entry of entries) {
+    const fitted = watched.get(entry.target);
+    if (fitted) due.add(fitted);
+  }
+  const scales = [...due].map((fitted) => [fitted, fitted.measure()] as const);
+  // Set before the frame is drawn, so that a line never shows at the wrong size.
+  flushSync(() => {
+    for (const [fitted, scale] of scales) fitted.apply(scale);
+  });
+}
+
+function watch(elements: readonly Element[], fitted: Fitted): () => void {
+  sizes ??= new ResizeObserver(refit);
+  for (const element of elements) {
+    watched.set(element, fitted);
+    sizes.observe(element);
+  }
+  return () => {
+    for (const element of elements) {
+      if (watched.get(element) !== fitted) continue;
+      watched.delete(element);
+      sizes?.unobserve(element);
+    }
+  };
+}
 
 export interface FitTextProps {
   /** The line whose width decides the scale. */
@@ -33,18 +78,14 @@ export function FitText({
     const outer = box.current;
     const inner = twin.current ?? line.current;
     if (!outer || !inner) return;
-    const fit = (): void => {
-      const room = outer.clientWidth;
-      const needed = inner.offsetWidth;
-      setScale(needed > room && needed > 0 ? room / needed : 1);
-    };
-    fit();
-    const observer = new ResizeObserver(fit);
-    observer.observe(outer);
-    observer.observe(inner);
-    return () => {
-      observer.disconnect();
-    };
+    return watch([outer, inner], {
+      measure: () => {
+        const room = outer.clientWidth;
+        const needed = inner.offsetWidth;
+        return needed > room && needed > 0 ? room / needed : 1;
+      },
+      apply: setScale,
+    });
   }, [text]);
   const boxClass = [css.box, align === 'start' && css.start, children !== undefined && css.holder];
   return (

@@ -1,6 +1,6 @@
 import { useValue } from '../../observable';
 import { Sync } from '../../sync/sync';
-import { palette } from '../../ui/palette';
+import css from './FailedDot.module.css';
 
 /** The red dot on the More tab while changes have failed to sync; it follows the count alone. */
 export function FailedDot(): React.JSX.Element | null {
@@ -11,15 +11,7 @@ export function FailedDot(): React.JSX.Element | null {
       role="status"
       aria-label={`${failed} change${failed === 1 ? '' : 's'} failed to sync`}
       data-failed-dot=""
-      style={{
-        display: 'inline-block',
-        width: 9,
-        height: 9,
-        boxSizing: 'border-box',
-        borderRadius: '50%',
-        background: palette.red,
-        border: `1.5px solid ${palette.surface}`,
-      }}
+      className={css.dot}
     />
   );
 }

@@ -5,6 +5,7 @@ import { memoryKv } from '../../platform/kv/memory';
 import { Store } from '../../store';
 import { Net } from '../../sync/net';
 import { Sync } from '../../sync/sync';
+import { LayerWaiting } from '../../ui/layerWaiting';
 import { Navigator } from '../../ui/navigator';
 import { guardHistory, settleHistory } from '../../ui/test-history';
 import { Shell } from './Shell';
@@ -37,7 +38,37 @@ const shell = () =>
     </Navigator>,
   );
 
+const builtTabs = (): number =>
+  [...document.querySelectorAll('[role=tabpanel]')].filter((panel) => panel.childElementCount > 0)
+    .length;
+
+const idleMoment = (): Promise<void> =>
+  new Promise((resolve) => {
+    requestIdleCallback(() => {
+      resolve();
+    });
+  });
+
 describe('the tab shell', () => {
+  test('made ready behind other content it builds only Home, and the other tabs once it shows', async () => {
+    const waiting = (value: boolean) => (
+      <Navigator>
+        <div style={{ position: 'fixed', inset: 0 }}>
+          <LayerWaiting value={value}>
+            <Shell onLogout={() => Promise.resolve()} />
+          </LayerWaiting>
+        </div>
+      </Navigator>
+    );
+    const screen = await render(waiting(true));
+    await expect.poll(builtTabs).toBe(1);
+    // Idle moments in which a shell that shows builds its next tab.
+    for (let i = 0; i < 3; i += 1) await idleMoment();
+    expect(builtTabs()).toBe(1);
+    await screen.rerender(waiting(false));
+    await expect.poll(builtTabs, { timeout: 10_000 }).toBe(5);
+  });
+
   test('starts on Home, and a tab comes back as it was left', async () => {
     const screen = await shell();
     await expect

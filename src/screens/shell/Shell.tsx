@@ -2,11 +2,13 @@
  * The signed-in app: five tabs over the backdrop, every one kept alive so that each comes back
  * as it was left, and the two actions the tabs share — switch tab, open the sync screen.
  *
- * The tab shown is built at once, the others one at a time when the page is idle: building all
- * five in one go holds the page for a long moment on a slow phone.
+ * The tab shown is built at once, the others one at a time when the page is idle once the shell
+ * shows: building all five in one go holds the page for a long moment on a slow phone, and
+ * while the shell is made ready behind the intro its build would cost the intro frames.
  */
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Backdrop } from '../../ui/Backdrop';
+import { useLayerWaiting } from '../../ui/layerWaiting';
 import { slide, useCovered, useNavigator } from '../../ui/navigator';
 import { TabBar, type TabItem } from '../../ui/TabBar';
 import { toastFloor } from '../../ui/toast';
@@ -17,6 +19,11 @@ import { MoreScreen } from '../more/MoreScreen';
 import { SyncScreen } from '../syncscreen/SyncScreen';
 import { WalletScreen } from '../wallet/WalletScreen';
 import { FailedDot } from './FailedDot';
+import css from './Shell.module.css';
+import { loadShellFonts } from './shellFonts';
+
+// Asked for as the shell's code loads, well before its first layout.
+void loadShellFonts();
 
 export const TABS: readonly TabItem[] = [
   { label: 'Home', icon: 'space_dashboard', iconStyle: 'outlined' },
@@ -42,6 +49,7 @@ export function Shell({ onLogout }: ShellProps): React.JSX.Element {
   const [built, setBuilt] = useState<readonly boolean[]>(() => TABS.map((_, i) => i === 0));
   const navigator = useNavigator();
   const covered = useCovered();
+  const waiting = useLayerWaiting();
   const bar = useRef<HTMLDivElement>(null);
   // While the tab bar is in sight, toasts float above it rather than over the tabs.
   useLayoutEffect(() => {
@@ -60,7 +68,7 @@ export function Shell({ onLogout }: ShellProps): React.JSX.Element {
   }, [covered]);
   useEffect(() => {
     const tab = built.indexOf(false);
-    if (tab === -1) return;
+    if (tab === -1 || waiting) return;
     const idle = requestIdleCallback(
       () => {
         // Rendered in slices, so the page keeps drawing frames meanwhile.
@@ -73,7 +81,7 @@ export function Shell({ onLogout }: ShellProps): React.JSX.Element {
     return () => {
       cancelIdleCallback(idle);
     };
-  }, [built]);
+  }, [built, waiting]);
   const onTab = useCallback((next: number) => {
     setIndex(next);
     setBuilt((list) => withTab(list, next));
@@ -93,28 +101,16 @@ export function Shell({ onLogout }: ShellProps): React.JSX.Element {
 
   return (
     <Backdrop>
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <div
-          style={{
-            position: 'relative',
-            flex: 1,
-            minHeight: 0,
-          }}
-        >
+      <div className={css.column}>
+        <div className={css.body}>
           {screens.map((screen, i) => (
-            // Hidden tabs keep their layout, so their scroll positions survive; inert keeps
-            // them out of reach of taps, focus and screen readers.
+            // Inert keeps hidden tabs out of reach of taps, focus and screen readers.
             <div
               key={screen.key}
               role="tabpanel"
               aria-label={TABS[i]?.label}
               inert={i !== index}
-              style={{
-                position: 'absolute',
-                inset:
-                  'env(safe-area-inset-top) env(safe-area-inset-right) 0 env(safe-area-inset-left)',
-                visibility: i === index ? 'visible' : 'hidden',
-              }}
+              className={i === index ? css.shown : css.panel}
             >
               {(built[i] === true || i === index) && screen}
             </div>

@@ -874,3 +874,51 @@ describe('a lead made on the device, once the server has given it an id', () => 
     expect(cachedLead('Koboko Dairy')?.pending).toBeUndefined();
   });
 });
+
+describe('a refused move', () => {
+  const other: Lead = { id: 990_002, stage: 'new', allowed_moves: ['contacted'], company: 'Other' };
+  const cached = (id: number): Lead | undefined =>
+    Store.read<Lead[]>('leads')?.data.find((lead) => lead.id === id);
+
+  /** Queues a move the server refuses, then a change that never reaches the server. */
+  async function refusedThenUnsent(unsent: () => Promise<void>, unsentPath: string): Promise<void> {
+    await Store.write('leads', [{ ...seededLead }, other]);
+    await ref.controls.failNext({
+      path: `/partner/leads/${seededLead.id}/stage`,
+      method: 'POST',
+      status: 422,
+      body: { message: 'That move is not allowed.' },
+    });
+    await ref.controls.dropNext({ path: unsentPath, method: 'POST' });
+    await queueOfflineThenSync(async () => {
+      await Sync.enqueue('lead_stage', { lead: seededLead.id, stage: 'contacted' });
+      await unsent();
+    });
+  }
+
+  it('is undone on the device even when the pass stops before its refresh', async () => {
+    await refusedThenUnsent(
+      () => Sync.enqueue('chat_send', { thread: 2, message: 'Unsent' }),
+      '/partner/chat/threads/2/messages',
+    );
+    expect(Sync.ops.map((op) => [op.type, op.status])).toEqual([
+      ['lead_stage', 'failed'],
+      ['chat_send', 'pending'],
+    ]);
+    expect(Net.online.value).toBe(false);
+    expect(cached(seededLead.id)).toMatchObject({ stage: 'new' });
+    expect(cached(seededLead.id)?.pending).toBeUndefined();
+  });
+
+  it('leaves another lead move still waiting on the device as it is', async () => {
+    await refusedThenUnsent(
+      () => Sync.enqueue('lead_stage', { lead: other.id, stage: 'contacted' }),
+      `/partner/leads/${other.id}/stage`,
+    );
+    expect(Sync.ops.map((op) => [op.type, op.status])).toEqual([
+      ['lead_stage', 'failed'],
+      ['lead_stage', 'pending'],
+    ]);
+    expect(cached(other.id)).toMatchObject({ stage: 'contacted', pending: true });
+  });
+});

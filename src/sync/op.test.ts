@@ -68,4 +68,51 @@ describe('ops', () => {
     const op = new Op('1', type as OpType, payload as Payloads[OpType], 1);
     expect(op.title).toBe(title);
   });
+  describe('read back from storage', () => {
+    const stored = (
+      change: Record<string, unknown>,
+      payload: Record<string, unknown> = {},
+    ): Record<string, unknown> => ({
+      id: '1',
+      type: 'lead_create',
+      payload: { tempId: -1, company: 'Acme Ltd', product_id: 1, ...payload },
+      at: 1,
+      status: 'pending',
+      error: null,
+      ...change,
+    });
+    const quiz = (answers: unknown): Record<string, unknown> =>
+      stored({ type: 'quiz', payload: { lesson: 3, answers } });
+
+    // Each entry is one the app wrote but for the one member named.
+    it.each([
+      ['an id that is neither text nor a number', stored({ id: true })],
+      ['a record id that is neither text nor a number', stored({}, { tempId: {} })],
+      ['a record id that is a flag', stored({}, { tempId: false })],
+      ['an optional text that is a number', stored({}, { company: 5 })],
+      ['an optional number that is text', stored({}, { product_id: '1' })],
+      ['answers that are not a list', quiz('1,2')],
+      ['answers that are not all numbers', quiz([1, '2'])],
+      ['a fractional at', stored({ at: 1.5 })],
+      ['an at given as text', stored({ at: '1' })],
+      ['no at', stored({ at: undefined })],
+      ['a numeric error', stored({ status: 'failed', error: 5 })],
+      ['a type that is not text', stored({ type: 7 })],
+    ])('refuse %s', (_, value) => {
+      expect(() => Op.from(value)).toThrow(/^An outbox entry/);
+    });
+
+    it.each([
+      ['with optional members left out', stored({}, { company: undefined, product_id: undefined })],
+      ['with optional members null', stored({}, { company: null, product_id: null })],
+      ['with a numeric record id', stored({}, { tempId: -4 })],
+      ['with a text record id', stored({}, { tempId: '-4' })],
+      ['with an empty error', stored({ status: 'failed', error: '' })],
+      ['with no answers yet', quiz([])],
+    ])('accept an entry %s', (_, value) => {
+      const op = Op.from(value);
+      expect(op.toJson()).toMatchObject({ id: '1', at: 1, error: null });
+      expect(op.payload).toEqual(value.payload);
+    });
+  });
 });

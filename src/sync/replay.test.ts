@@ -820,3 +820,105 @@ describe('the edges of a pass and of a session', () => {
     expect(sent.map((p) => p.status)).toEqual([201, 200]);
   });
 });
+
+describe('a lead made on the device, once the server has given it an id', () => {
+  const cachedLead = (company: string): Lead | undefined =>
+    Store.read<Lead[]>('leads')?.data.find((lead) => lead.company === company);
+
+  it('takes a move named by its temporary id after a restart to the server id', async () => {
+    await Store.write('leads', []);
+    await queueOfflineThenSync(() => Sync.enqueue('lead_create', newLead(-8001, 'Arua Traders')));
+    const id = cachedLead('Arua Traders')?.id;
+    expect(id).toBeGreaterThan(0);
+
+    await engine.restart();
+    // A screen opened before the lead was sent still names it by its temporary id.
+    await queueOfflineThenSync(() =>
+      Sync.enqueue('lead_stage', { lead: -8001, stage: 'contacted' }),
+    );
+    expect((await changes()).map((p) => [p.path, p.status])).toEqual([
+      ['/partner/leads', 201],
+      [`/partner/leads/${String(id)}/stage`, 200],
+    ]);
+    expect(Sync.ops).toEqual([]);
+    expect(cachedLead('Arua Traders')).toMatchObject({ id, stage: 'contacted' });
+  });
+
+  it('shows a move named by its temporary id on the cached lead at once', async () => {
+    await Store.write('leads', []);
+    await queueOfflineThenSync(() => Sync.enqueue('lead_create', newLead(-8002, 'Nebbi Mills')));
+    const id = cachedLead('Nebbi Mills')?.id;
+
+    Net.manualOffline.value = true;
+    await Sync.enqueue('lead_stage', { lead: -8002, stage: 'contacted' });
+    expect(cachedLead('Nebbi Mills')).toMatchObject({ id, stage: 'contacted', pending: true });
+    expect(Sync.ops[0]?.payload).toMatchObject({ lead: String(id) });
+  });
+
+  it('stays marked as waiting while a move queued behind its creation is not yet sent', async () => {
+    await Store.write('leads', []);
+    await ref.controls.dropNext({ path: /\/stage$/, method: 'POST' });
+    await queueOfflineThenSync(async () => {
+      await Sync.enqueue('lead_create', newLead(-8003, 'Koboko Dairy'));
+      await Sync.enqueue('lead_stage', { lead: -8003, stage: 'contacted' });
+    });
+    const waiting = cachedLead('Koboko Dairy');
+    expect(waiting?.id).toBeGreaterThan(0);
+    expect(waiting).toMatchObject({ stage: 'contacted', pending: true });
+    expect(Sync.ops.map((op) => [op.type, op.status, op.payload])).toEqual([
+      ['lead_stage', 'pending', { lead: String(waiting?.id), stage: 'contacted' }],
+    ]);
+
+    await Sync.tick({ force: true });
+    expect(Sync.ops).toEqual([]);
+    expect(cachedLead('Koboko Dairy')?.pending).toBeUndefined();
+  });
+});
+
+describe('a refused move', () => {
+  const other: Lead = { id: 990_002, stage: 'new', allowed_moves: ['contacted'], company: 'Other' };
+  const cached = (id: number): Lead | undefined =>
+    Store.read<Lead[]>('leads')?.data.find((lead) => lead.id === id);
+
+  /** Queues a move the server refuses, then a change that never reaches the server. */
+  async function refusedThenUnsent(unsent: () => Promise<void>, unsentPath: string): Promise<void> {
+    await Store.write('leads', [{ ...seededLead }, other]);
+    await ref.controls.failNext({
+      path: `/partner/leads/${seededLead.id}/stage`,
+      method: 'POST',
+      status: 422,
+      body: { message: 'That move is not allowed.' },
+    });
+    await ref.controls.dropNext({ path: unsentPath, method: 'POST' });
+    await queueOfflineThenSync(async () => {
+      await Sync.enqueue('lead_stage', { lead: seededLead.id, stage: 'contacted' });
+      await unsent();
+    });
+  }
+
+  it('is undone on the device even when the pass stops before its refresh', async () => {
+    await refusedThenUnsent(
+      () => Sync.enqueue('chat_send', { thread: 2, message: 'Unsent' }),
+      '/partner/chat/threads/2/messages',
+    );
+    expect(Sync.ops.map((op) => [op.type, op.status])).toEqual([
+      ['lead_stage', 'failed'],
+      ['chat_send', 'pending'],
+    ]);
+    expect(Net.online.value).toBe(false);
+    expect(cached(seededLead.id)).toMatchObject({ stage: 'new' });
+    expect(cached(seededLead.id)?.pending).toBeUndefined();
+  });
+
+  it('leaves another lead move still waiting on the device as it is', async () => {
+    await refusedThenUnsent(
+      () => Sync.enqueue('lead_stage', { lead: other.id, stage: 'contacted' }),
+      `/partner/leads/${other.id}/stage`,
+    );
+    expect(Sync.ops.map((op) => [op.type, op.status])).toEqual([
+      ['lead_stage', 'failed'],
+      ['lead_stage', 'pending'],
+    ]);
+    expect(cached(other.id)).toMatchObject({ stage: 'contacted', pending: true });
+  });
+});

@@ -32,13 +32,12 @@ async function playTo(t: number): Promise<void> {
 
 async function intro() {
   const onDone = vi.fn();
-  const onLastMove = vi.fn();
   const screen = await render(
     <div style={{ width: 390, height: 844 }}>
-      <IntroScreen onDone={onDone} onLastMove={onLastMove} />
+      <IntroScreen onDone={onDone} />
     </div>,
   );
-  return { onDone, onLastMove, screen };
+  return { onDone, screen };
 }
 
 function part(screen: RenderResult, selector: string): HTMLElement {
@@ -128,12 +127,10 @@ describe('the intro with reduced motion', () => {
     },
   );
 
-  test('ends at its time, with its last move started at the closing fade', async () => {
-    const { onDone, onLastMove } = await intro();
+  test('ends at its time', async () => {
+    const { onDone } = await intro();
     await playTo(SEGMENTS.fadeOut.start - 0.01);
-    expect(onLastMove).not.toHaveBeenCalled();
     await frames.advance(0.02 * INTRO_MS);
-    expect(onLastMove).toHaveBeenCalledTimes(1);
     await frames.advance((1 - SEGMENTS.fadeOut.start - 0.02) * INTRO_MS - 20);
     expect(onDone).not.toHaveBeenCalled();
     await frames.advance(20 + 4 * FRAME);

@@ -27,17 +27,12 @@ import { loadIntroFonts } from './introFonts';
 import { measureWord, sameLayout, type WordLayout } from './letterLayout';
 import { nebulaBackground } from './nebula';
 import { prewarmSpace, spaceCanvas, type SpaceCanvas } from './spaceCanvas';
-import { INTRO_MS, SEGMENTS, hapticPhase, logoSize } from './timeline';
+import { INTRO_MS, hapticPhase, logoSize } from './timeline';
 import css from './IntroScreen.module.css';
 
 export interface IntroScreenProps {
   /** Called once, when the play ends or the partner taps, whichever comes first. */
   onDone: () => void;
-  /**
-   * Called once the last of the foreground's moves has started: from then on the compositor
-   * plays the rest, so a long task on the page costs the intro least.
-   */
-  onLastMove?: () => void;
 }
 
 type Parts = { [K in keyof ForegroundParts]: HTMLElement | null };
@@ -61,7 +56,7 @@ function mounted(parts: Parts): ForegroundParts {
   return parts as ForegroundParts;
 }
 
-export function IntroScreen({ onDone, onLastMove }: IntroScreenProps): React.JSX.Element {
+export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
   const root = useRef<HTMLDivElement>(null);
   const skip = useRef<HTMLButtonElement>(null);
   const sky = useRef<HTMLDivElement>(null);
@@ -84,14 +79,12 @@ export function IntroScreen({ onDone, onLastMove }: IntroScreenProps): React.JSX
   const progress = useRef(0);
   const finished = useRef(false);
   const latestOnDone = useRef(onDone);
-  const latestOnLastMove = useRef(onLastMove);
   // Asked once: the play does not change its kind half-way.
   const [reduced] = useState(reducedMotion);
 
   useEffect(() => {
     latestOnDone.current = onDone;
-    latestOnLastMove.current = onLastMove;
-  }, [onDone, onLastMove]);
+  }, [onDone]);
 
   const finish = useCallback(() => {
     if (finished.current) return;
@@ -160,7 +153,6 @@ export function IntroScreen({ onDone, onLastMove }: IntroScreenProps): React.JSX
     let frames = 0;
     let start = 0;
     let phase = -1;
-    let lastMove = false;
     // A tap on the page's first frame, before this screen's code had run, counts as a tap here;
     // it ends the play at its first frame, once the app root is listening.
     const early = tappedEarly();
@@ -178,10 +170,6 @@ export function IntroScreen({ onDone, onLastMove }: IntroScreenProps): React.JSX
         phase = next;
         if (next === 1) selectionClick();
         if (next === 2) impact('medium');
-      }
-      if (!lastMove && t >= SEGMENTS.fadeOut.start) {
-        lastMove = true;
-        latestOnLastMove.current?.();
       }
       if (t >= 1) finish();
       else frame = requestAnimationFrame(step);

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { drawn } from '../../ui/test-drawn';
 import { CommissionTile } from './CommissionTile';
 import { readCommissions } from './commissions';
 
@@ -40,6 +41,7 @@ describe('a commission row', () => {
         <CommissionTile commission={held} onOpen={() => undefined} />
       </div>,
     );
+    await drawn();
     const card = screen.container.getBoundingClientRect();
     const amount = textBox(screen.getByText('UGX 1,730,000').element());
     const line = screen.getByText('Sale · Kasese Mountain Outfitters').element();

@@ -4,6 +4,7 @@ import { render } from 'vitest-browser-react';
 import { money } from '../../format';
 import { COUNT_UP_MS } from '../../ui/CountUp';
 import { manualMotionClock } from '../../ui/test-clock';
+import { drawn } from '../../ui/test-drawn';
 import { BalanceCard } from './BalanceCard';
 import type { WalletView } from './dash';
 
@@ -67,9 +68,11 @@ describe('the balance card on a narrow screen', () => {
       const figure = () => first(screen.getByText(/^UGX [\d,]+$/).elements());
       // Half way up the count the figure already has the size of the whole amount.
       await clock.advance(COUNT_UP_MS / 2);
+      await drawn();
       const halfWay = getComputedStyle(parent(figure())).transform;
       await clock.advance(COUNT_UP_MS);
       await expect.element(screen.getByText(money(available, 'UGX'))).toBeVisible();
+      await drawn();
       const shown = first(screen.getByText(money(available, 'UGX')).elements());
       expect(getComputedStyle(parent(shown)).transform).toBe(halfWay);
       const room = card.getBoundingClientRect();

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { money } from '../../format';
+import { drawn } from '../../ui/test-drawn';
 import type { WalletView } from './wallet';
 import { WalletBalance } from './WalletBalance';
 
@@ -44,6 +45,7 @@ describe('the wallet balance in a narrow card', () => {
     );
     // The count up has ended when the whole amount shows.
     await expect.element(screen.getByText(money(available, 'UGX'))).toBeVisible();
+    await drawn();
     const card = screen.container.getBoundingClientRect();
     for (const text of [money(available, 'UGX'), 'UGX 41,100,000', 'UGX 20,400,000']) {
       const box = textBox(screen.getByText(text, { exact: true }).element());

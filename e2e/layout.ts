@@ -146,12 +146,18 @@ export async function layoutProblems(page: Page): Promise<string[]> {
   }, MIN_TARGET);
 }
 
-/** Waits until slides and fades have ended; endless spinners are left out. */
+/**
+ * Waits until slides and fades have ended (endless spinners are left out), then until a frame has
+ * been drawn: fitted lines take their size just before the page is drawn.
+ */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const finite = document
       .getAnimations()
       .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
     await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+    await new Promise((resolve) => {
+      requestAnimationFrame(() => requestAnimationFrame(resolve));
+    });
   });
 }

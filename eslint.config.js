@@ -16,6 +16,7 @@ const core = [
   './src/format.ts',
   './src/json.ts',
   './src/contract.ts',
+  './src/wipes.ts',
   './src/platform',
 ];
 const access = ['./src/api.ts', './src/repo.ts'];

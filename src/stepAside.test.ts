@@ -6,6 +6,7 @@ import type { KvValue } from './platform/kv/types';
 import { memoryNetwork } from './platform/network/memory';
 import { memorySecrets } from './platform/secure/memory';
 import { memoryTabs } from './platform/tabs/memory';
+import { handOver, takeOver } from './screens/login/handOver';
 import { signOutAndWipe } from './signOut';
 import { stepAside } from './stepAside';
 import { Store } from './store';
@@ -22,18 +23,24 @@ afterEach(() => {
   Sync._shutdown();
 });
 
-/** A removal from a backend held back, once, until the test lets it go on. */
+/** A write to a backend held back, once, until the test lets it go on. */
 interface Hold {
-  /** Settles when the removal has been asked for, before it is applied. */
+  /** Settles when the write has been asked for, before it is applied. */
   reached: Promise<void>;
   release: () => void;
 }
 
+/** A write to either backend: a key removed, or a key given a value. */
+interface Write {
+  key: string;
+  removal: boolean;
+}
+
 let data: Map<string, KvValue>;
 let secrets: ReturnType<typeof memorySecrets>;
-let holding: { match: (key: string) => boolean; reach: () => void; gate: Promise<void> } | null;
+let holding: { match: (write: Write) => boolean; reach: () => void; gate: Promise<void> } | null;
 
-function holdRemoval(match: (key: string) => boolean): Hold {
+function holdWrite(match: (write: Write) => boolean): Hold {
   let reach = (): void => undefined;
   let release = (): void => undefined;
   const reached = new Promise<void>((resolve) => {
@@ -46,10 +53,13 @@ function holdRemoval(match: (key: string) => boolean): Hold {
   return { reached, release };
 }
 
-/** Removals from either backend pass through here first. */
-async function removing(key: string): Promise<void> {
+const holdRemoval = (match: (key: string) => boolean): Hold =>
+  holdWrite((write) => write.removal && match(write.key));
+
+/** Writes to either backend pass through here first. */
+async function writing(write: Write): Promise<void> {
   const current = holding;
-  if (current === null || !current.match(key)) return;
+  if (current === null || !current.match(write)) return;
   holding = null;
   current.reach();
   await current.gate;
@@ -64,15 +74,19 @@ beforeEach(async () => {
   await Store.init({
     kv: {
       ...kv,
+      set: async (key, value) => {
+        await writing({ key, removal: false });
+        await kv.set(key, value);
+      },
       remove: async (key) => {
-        await removing(key);
+        await writing({ key, removal: true });
         await kv.remove(key);
       },
     },
     secrets: {
       ...secrets,
       remove: async (key) => {
-        await removing(key);
+        await writing({ key, removal: true });
         await secrets.remove(key);
       },
     },
@@ -159,4 +173,81 @@ describe('handing the engine to another tab', () => {
     const outbox = JSON.parse(String(data.get('outbox'))) as { payload: { company: string } }[];
     expect(outbox.map((op) => op.payload.company)).toEqual(['Gulu Hardware']);
   });
+});
+
+/** The partner's data as the store keeps it: everything a sign-out or another partner wipes. */
+const partnerData = (): [string, KvValue][] =>
+  [...data]
+    .filter(([key]) => /^(c:|seen:|outbox|history|quiz:|unreadable:|lastSync|owner)/.test(key))
+    .sort();
+
+const ownerIn = (stored: [string, KvValue][]): string | null => {
+  const owner = stored.find(([key]) => key === 'owner');
+  return owner === undefined ? null : (JSON.parse(String(owner[1])) as { email: string }).email;
+};
+
+const SECOND = 'second.partner@example.test';
+
+/** The demo partner's session ends with their data kept; a second partner signs in. */
+async function secondPartnerSignsIn(): Promise<void> {
+  await Api.logout();
+  Net.manualOffline.value = false;
+  const reply = await fetch(`${ref.url}/dev/google/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: SECOND, name: 'Second Partner' }),
+  });
+  await Api.loginWithGoogleToken(((await reply.json()) as { idToken: string }).idToken);
+}
+
+const firstDataset = (write: Write): boolean => write.removal && write.key.startsWith('c:');
+const theOutbox = (write: Write): boolean => write.removal && write.key === 'outbox';
+const theMark = (write: Write): boolean => write.removal && write.key === 'owner';
+const newMark = (write: Write): boolean => !write.removal && write.key === 'owner';
+
+describe.each([
+  ['nothing was left unsent', false],
+  ['the second partner agreed to delete the unsent change', true],
+])('handing the engine to another tab as a second partner signs in, when %s', (_, agreed) => {
+  test.each([
+    ['the first cached dataset', firstDataset],
+    ['the outbox', theOutbox],
+    ['the mark of whose data it is', theMark],
+    ['the new partner’s mark', newMark],
+  ])(
+    'held at writing %s, the other tab finds the first partner’s data whole and marked as theirs, or none of it',
+    async (_, match) => {
+      if (!agreed) {
+        Net.manualOffline.value = false;
+        await Sync.idle();
+        expect(Sync.pending.value).toBe(0);
+        Net.manualOffline.value = true;
+      }
+      await secondPartnerSignsIn();
+      const first = partnerData();
+      expect(ownerIn(first)).toBe(DEMO_EMAIL);
+      expect(first.map(([key]) => key)).toEqual(expect.arrayContaining(['c:leads', 'outbox']));
+      if (agreed) expect(await handOver()).toEqual({ email: DEMO_EMAIL, unsent: 1 });
+
+      const tabs = memoryTabs();
+      const here = await tabs.claimTab();
+      const handedOver = here.handOverWhenAsked(() => stepAside(() => undefined));
+      const hold = holdWrite(match);
+      const signingIn = agreed ? takeOver().then(() => null) : handOver();
+      await hold.reached;
+
+      const there = await tabs.claimTab();
+      const found = there.takeOver().then(partnerData);
+      // Everything the hand-over can do without the held write has run by the next task.
+      await Promise.race([found, new Promise((resolve) => setImmediate(resolve))]);
+      hold.release();
+      expect(await signingIn).toBeNull();
+      await handedOver;
+
+      const loaded = await found;
+      if (ownerIn(loaded) === DEMO_EMAIL) expect(loaded).toEqual(first);
+      else expect(loaded.filter(([key]) => key !== 'owner')).toEqual([]);
+      expect(partnerData()).toEqual([['owner', expect.stringContaining(SECOND)]]);
+    },
+  );
 });

@@ -5,6 +5,7 @@
  */
 import { Api } from '../../api';
 import { Sync, type OtherPartner } from '../../sync/sync';
+import { wiping } from '../../wipes';
 
 /**
  * Makes the device ready for the partner who has just signed in. Resolves with what another
@@ -14,13 +15,22 @@ import { Sync, type OtherPartner } from '../../sync/sync';
 export async function handOver(): Promise<OtherPartner | null> {
   const other = Sync.otherPartner(Api.user);
   if (other !== null && other.unsent > 0) return other;
-  if (other !== null) await Sync.reset();
-  await Sync.adopt(Api.user);
+  if (other === null) await Sync.adopt(Api.user);
+  else await wiping(anotherPartnersDataGoes);
   return null;
 }
 
 /** The partner agreed: the other partner's changes and data go, and this one's session starts. */
-export async function takeOver(): Promise<void> {
+export function takeOver(): Promise<void> {
+  return wiping(anotherPartnersDataGoes);
+}
+
+/**
+ * The other partner's data goes and the device is marked as this partner's, as one wipe under
+ * way: a tab taking over midway would find this partner's session beside data no longer marked
+ * as another's, and show it or send it as this partner's.
+ */
+async function anotherPartnersDataGoes(): Promise<void> {
   await Sync.reset();
   await Sync.adopt(Api.user);
 }

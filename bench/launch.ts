@@ -8,7 +8,9 @@
  * Prints, per launch and as medians:
  * - from navigation to the intro's first frame (the page's first contentful paint), with when
  *   the page had been answered and parsed, and the floor: the same page with nothing but its own
- *   first frame (no script, no hints), served and loaded the same way;
+ *   first frame (no script, no hints), from the same server on the same phone and CPU (with no
+ *   service worker in front: the page alone has none);
+ * - from navigation to the first frame the app's own intro draws, which takes that frame over;
  * - launches skipped by a tap: from the tap to the first painted frame that shows the shell;
  * - launches played to the end: from the intro's end to the first painted frame of the shell,
  *   and the intro's frame rate while it played after its first frame (the share of frame intervals that missed one
@@ -41,6 +43,8 @@ interface Launch {
   /** When the page's last byte had come, and when it had been parsed. */
   answered: number;
   parsed: number;
+  /** The first frame that showed the app's own intro. */
+  introAt: number;
   /** From the tap, or from the intro's natural end, to the shell's first painted frame. */
   toShell: number;
   /** The intro's frame intervals from its mount to its end. */
@@ -154,6 +158,7 @@ async function launch(context: BrowserContext, url: string, tap: boolean): Promi
         shellPainted: state.shellPainted,
         introStamps: state.introStamps,
         readyAt: state.shellReady - state.introAt,
+        introAt: state.introAt,
       };
     });
     await page
@@ -168,6 +173,7 @@ async function launch(context: BrowserContext, url: string, tap: boolean): Promi
       firstFrame: figures.firstFrame,
       answered: figures.answered,
       parsed: figures.parsed,
+      introAt: figures.introAt,
       toShell: figures.shellPainted - (tap ? figures.tap : figures.done),
       // Less the first frame's interval, which lays out and paints the whole intro before its
       // clock starts.
@@ -285,6 +291,10 @@ async function main(): Promise<void> {
       `    the page answered at a median ${median(all.map((l) => l.answered)).toFixed(0)} ms, ` +
         `parsed at ${median(all.map((l) => l.parsed)).toFixed(0)} ms; the page's own first frame ` +
         `alone: median ${median(floor).toFixed(0)} ms, each ${list(floor)} ms`,
+    );
+    console.log(
+      `  navigation → the app's own intro drawn: median ${median(all.map((l) => l.introAt)).toFixed(0)} ms; ` +
+        `each ${list(all.map((l) => l.introAt))} ms`,
     );
     console.log(
       `  skip tap (${TAP_AT} ms into the intro) → first shell frame: median ` +

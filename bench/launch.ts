@@ -6,7 +6,11 @@
  * comes, in milliseconds after the intro has mounted).
  *
  * Prints, per launch and as medians:
- * - from navigation to the intro's first frame (the page's first contentful paint);
+ * - from navigation to the intro's first frame (the page's first contentful paint), with when
+ *   the page had been answered and parsed, and the floor: the same page with nothing but its own
+ *   first frame (no script, no hints), from the same server on the same phone and CPU (with no
+ *   service worker in front: the page alone has none);
+ * - from navigation to the first frame the app's own intro draws, which takes that frame over;
  * - launches skipped by a tap: from the tap to the first painted frame that shows the shell;
  * - launches played to the end: from the intro's end to the first painted frame of the shell,
  *   and the intro's frame rate while it played after its first frame (the share of frame intervals that missed one
@@ -18,9 +22,10 @@
  *
  * DIST serves another build than dist/.
  */
-import { cpus, loadavg } from 'node:os';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/app';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server/settings';
@@ -35,6 +40,11 @@ const root = join(import.meta.dirname, '..');
 
 interface Launch {
   firstFrame: number;
+  /** When the page's last byte had come, and when it had been parsed. */
+  answered: number;
+  parsed: number;
+  /** The first frame that showed the app's own intro. */
+  introAt: number;
   /** From the tap, or from the intro's natural end, to the shell's first painted frame. */
   toShell: number;
   /** The intro's frame intervals from its mount to its end. */
@@ -136,13 +146,19 @@ async function launch(context: BrowserContext, url: string, tap: boolean): Promi
       const state = (window as unknown as { launchProbe: ProbeState }).launchProbe;
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
       const done = performance.getEntriesByName('intro-done')[0];
+      const [navigation] = performance.getEntriesByType('navigation') as [
+        PerformanceNavigationTiming?,
+      ];
       return {
         firstFrame: paint?.startTime ?? NaN,
+        answered: navigation?.responseEnd ?? NaN,
+        parsed: navigation?.domInteractive ?? NaN,
         tap: state.tap,
         done: done?.startTime ?? NaN,
         shellPainted: state.shellPainted,
         introStamps: state.introStamps,
         readyAt: state.shellReady - state.introAt,
+        introAt: state.introAt,
       };
     });
     await page
@@ -155,6 +171,9 @@ async function launch(context: BrowserContext, url: string, tap: boolean): Promi
     const stamps = figures.introStamps;
     return {
       firstFrame: figures.firstFrame,
+      answered: figures.answered,
+      parsed: figures.parsed,
+      introAt: figures.introAt,
       toShell: figures.shellPainted - (tap ? figures.tap : figures.done),
       // Less the first frame's interval, which lays out and paints the whole intro before its
       // clock starts.
@@ -167,6 +186,50 @@ async function launch(context: BrowserContext, url: string, tap: boolean): Promi
     };
   } finally {
     await page.close();
+  }
+}
+
+/** A copy of the built page with nothing but its own first frame, in a folder of its own. */
+function firstFrameOnly(dist: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'corva-first-frame-'));
+  const page = readFileSync(join(dist, 'index.html'), 'utf8')
+    .replace(/<script\b[^>]*><\/script>/g, '')
+    .replace(/<template\b[\s\S]*?<\/template>/g, '')
+    .replace(/<link rel="(modulepreload|preload|manifest)"[^>]*>/g, '');
+  writeFileSync(join(dir, 'index.html'), page);
+  return dir;
+}
+
+/** The first contentful paint of that page, in a fresh phone context each time. */
+async function floorLaunches(browser: Browser, dist: string, count: number): Promise<number[]> {
+  const dir = firstFrameOnly(dist);
+  const server = await startServer({ serveApp: dir });
+  const context = await phoneContext(browser);
+  try {
+    const paints: number[] = [];
+    for (let i = 0; i < count; i += 1) {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.goto(server.url);
+      paints.push(
+        await page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              new PerformanceObserver((list) => {
+                const paint = list.getEntriesByName('first-contentful-paint')[0];
+                if (paint !== undefined) resolve(paint.startTime);
+              }).observe({ type: 'paint', buffered: true });
+            }),
+        ),
+      );
+      await page.close();
+    }
+    return paints;
+  } finally {
+    await context.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
@@ -184,7 +247,8 @@ function coreTime(): number {
 }
 
 async function main(): Promise<void> {
-  const server = await startServer({ serveApp: process.env.DIST ?? join(root, 'dist') });
+  const dist = process.env.DIST ?? join(root, 'dist');
+  const server = await startServer({ serveApp: dist });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
@@ -215,12 +279,22 @@ async function main(): Promise<void> {
       tapped.push(await launch(context, server.url, true));
       played.push(await launch(context, server.url, false));
     }
+    const floor = await floorLaunches(browser, dist, 2 * LAUNCHES);
     const busyCores = (coreTime() - coresBefore) / (Date.now() - wallBefore);
     const list = (values: number[]): string => values.map((ms) => ms.toFixed(0)).join(' ');
     const all = [...tapped, ...played];
     console.log(
       `  navigation → intro first frame: median ${median(all.map((l) => l.firstFrame)).toFixed(0)} ms ` +
         `(goal < ${GOALS.firstFrameMs}); each ${list(all.map((l) => l.firstFrame))} ms`,
+    );
+    console.log(
+      `    the page answered at a median ${median(all.map((l) => l.answered)).toFixed(0)} ms, ` +
+        `parsed at ${median(all.map((l) => l.parsed)).toFixed(0)} ms; the page's own first frame ` +
+        `alone: median ${median(floor).toFixed(0)} ms, each ${list(floor)} ms`,
+    );
+    console.log(
+      `  navigation → the app's own intro drawn: median ${median(all.map((l) => l.introAt)).toFixed(0)} ms; ` +
+        `each ${list(all.map((l) => l.introAt))} ms`,
     );
     console.log(
       `  skip tap (${TAP_AT} ms into the intro) → first shell frame: median ` +

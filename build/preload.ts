@@ -4,12 +4,18 @@
  * The page's script starts the app with a dynamic import (src/boot.ts), and the app picks each
  * platform facility at run time (the browser's or the Android app's), so start-up reaches its
  * code through dynamic imports, one after another: on a phone network each would cost a round
- * trip before the first screen. The page preloads the app, every facility chooser and browser
- * adapter start-up can import, what those import in turn and the app's styles instead; the
- * imports then find them already loaded. The faces the intro sets its text in are preloaded
- * too, so its text does not change face during the play.
+ * trip before the first screen. The page asks for the app, every facility chooser and browser
+ * adapter start-up can import, what those import in turn and the app's styles all at once
+ * instead; the imports then find them already loaded. The faces the intro sets its text in are
+ * asked for too, so its text does not change face during the play.
+ *
+ * The hints wait in an inert template until the page's script adds them, once the page's own
+ * first frame is drawn: on a slow phone the browser takes every answer to a hint in a task of
+ * its own on the page's thread (a script's is compiled there too), and a score of them in the
+ * head held that frame back by well over a hundred milliseconds.
  */
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
+import { FIRST_WAVE_ID } from '../src/firstWave';
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
@@ -66,12 +72,10 @@ export function firstWave(fonts: string[]): Plugin {
           ...styles.map((fileName) => ({
             tag: 'link',
             attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + fileName },
-            injectTo: 'head' as const,
           })),
           ...scripts.map((fileName) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: base + fileName },
-            injectTo: 'head' as const,
           })),
         ];
         for (const font of fonts) {
@@ -88,10 +92,16 @@ export function firstWave(fonts: string[]): Plugin {
               crossorigin: true,
               href: base + file,
             },
-            injectTo: 'head',
           });
         }
-        return tags;
+        return [
+          {
+            tag: 'template',
+            attrs: { id: FIRST_WAVE_ID },
+            children: tags,
+            injectTo: 'head',
+          },
+        ];
       },
     },
   };

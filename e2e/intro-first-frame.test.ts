@@ -147,3 +147,48 @@ for (const viewport of [
     });
   });
 }
+
+/** A request for one of the app's scripts, styles or faces; the page itself and images aside. */
+const appFile = /\/assets\/[^/]+\.(js|css|woff2)$/;
+
+test("the page's first frame is drawn before the app's files are asked for, then they come in one wave", async ({
+  page,
+  appUrl,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (appFile.test(pathname)) asked.push(pathname);
+  });
+  // The page's own script is held first, then the app's code, so each state can be looked at.
+  const gates = new Map<RegExp, () => void>();
+  for (const pattern of [/\/assets\/index-[\w-]+\.js$/, /\/assets\/main-[\w-]+\.js$/]) {
+    const held = new Promise<void>((resolve) => gates.set(pattern, resolve));
+    await page.route(pattern, async (route) => {
+      await held;
+      await route.continue();
+    });
+  }
+  const open = (pattern: RegExp): void => gates.get(pattern)?.();
+  const [pageScript, appScript] = [...gates.keys()] as [RegExp, RegExp];
+
+  await page.goto(appUrl, { waitUntil: 'commit' });
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length);
+  // Drawn with nothing but the page's own script asked for.
+  expect(asked.filter((path) => !pageScript.test(path))).toEqual([]);
+  const hinted = await page.evaluate(() =>
+    [...(document.querySelector('template')?.content.querySelectorAll('link') ?? [])].map(
+      (link) => new URL(link.getAttribute('href') ?? '', location.href).pathname,
+    ),
+  );
+  expect(hinted.filter((path) => path.endsWith('.js')).length).toBeGreaterThan(5);
+  expect(hinted.some((path) => path.endsWith('.css'))).toBe(true);
+  expect(hinted.some((path) => path.endsWith('.woff2'))).toBe(true);
+
+  open(pageScript);
+  // The app's code is still held, so only the hints can have asked for what it imports.
+  await expect.poll(() => hinted.filter((path) => !asked.includes(path))).toEqual([]);
+  open(appScript);
+  await expect(page.getByRole('button', { name: 'Tap to skip' })).toBeVisible();
+  expect(await page.locator('#first-wave').count()).toBe(0);
+});

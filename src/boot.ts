@@ -1,8 +1,9 @@
 /**
  * The page's script. The page draws the intro's first frame itself (index.html); the app's
- * code, which the page has already asked for, starts once that frame is on screen, so on a
- * slow phone the partner sees the app while its code loads and starts, not a blank page.
+ * code is asked for and starts once that frame is on screen, so on a slow phone the partner
+ * sees the app while its code loads and starts, not a blank page.
  */
+import { askForFirstWave } from './firstWave';
 import { listenForEarlyTap } from './screens/intro/earlyTap';
 
 listenForEarlyTap(document.querySelector('.first-frame'));
@@ -11,6 +12,7 @@ listenForEarlyTap(document.querySelector('.first-frame'));
 requestAnimationFrame(() => {
   requestAnimationFrame(() => {
     setTimeout(() => {
+      askForFirstWave(document);
       void import('./main');
     }, 0);
   });

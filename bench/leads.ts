@@ -16,11 +16,13 @@
  *   pipeline into "Phone", from the key that completes it to the painted frame that shows
  *   "Already in your pipeline", over several runs, and every key's time to its next painted
  *   frame while the form checks the whole pipeline on each one.
+ *
+ * DIST serves another build than dist/.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/app';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server/settings';
@@ -82,9 +84,12 @@ interface Probe {
   stop: () => void;
 }
 
-/** Types into the field one key at a time, each after the previous one has settled. */
-async function typeAndTime(page: Page, panel: Locator): Promise<KeyTimes> {
-  await panel.evaluate((element) => {
+/**
+ * Types into the focused field one key at a time, each after the previous one has settled.
+ * With `watched`, the changes under its scrolling page other than the field's own are the list's.
+ */
+async function typeAndTime(page: Page, watched: Locator | null): Promise<KeyTimes> {
+  await (watched ?? page.locator('body')).evaluate((element, watching) => {
     const probe: Probe = {
       starts: [],
       painted: [],
@@ -111,10 +116,6 @@ async function typeAndTime(page: Page, panel: Locator): Promise<KeyTimes> {
       });
     };
     document.addEventListener('keydown', onKey, true);
-    const scroller = element.querySelector('[data-scroller]');
-    if (scroller === null) throw new Error('The Leads tab has no scrolling page.');
-    // The field's own changes (React keeps its value attribute in step) are not the list's.
-    const field = scroller.querySelector('input')?.closest('section') ?? null;
     const changes = new MutationObserver((records) => {
       if (records.every((record) => field?.contains(record.target) === true)) return;
       const key = probe.starts.length - 1;
@@ -122,12 +123,18 @@ async function typeAndTime(page: Page, panel: Locator): Promise<KeyTimes> {
         probe.listed[key] = at;
       });
     });
-    changes.observe(scroller, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-      attributes: true,
-    });
+    const scroller = watching ? element.querySelector('[data-scroller]') : null;
+    if (watching && scroller === null) throw new Error('The Leads tab has no scrolling page.');
+    // The field's own changes (React keeps its value attribute in step) are not the list's.
+    const field = scroller?.querySelector('input')?.closest('section') ?? null;
+    if (scroller !== null) {
+      changes.observe(scroller, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+    }
     const timings = new PerformanceObserver((entries) => {
       for (const entry of entries.getEntries()) {
         probe.eventTiming.push({ start: entry.startTime, duration: entry.duration });
@@ -143,7 +150,7 @@ async function typeAndTime(page: Page, panel: Locator): Promise<KeyTimes> {
       durationThreshold: 16,
       buffered: false,
     } as PerformanceObserverInit);
-  });
+  }, watched !== null);
 
   const keys = [...TYPED.split(''), ...Array.from({ length: ERASED }, () => 'Backspace')];
   for (const key of keys) {
@@ -167,6 +174,28 @@ async function typeAndTime(page: Page, panel: Locator): Promise<KeyTimes> {
     return Math.max(0, ...own.map((e) => e.duration));
   });
   return { painted, listed, eventTiming };
+}
+
+/**
+ * The machine's own floor: the same keys typed into a page holding nothing but a field of the
+ * search field's size, on the same phone and CPU slowdown.
+ */
+async function bareFieldTimes(browser: Browser): Promise<KeyTimes> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.setContent(
+      '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+        '<body style="margin:0;padding:12px 20px;font:15px sans-serif">' +
+        '<input aria-label="Field" style="width:100%;height:56px;box-sizing:border-box">',
+    );
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.getByLabel('Field').tap();
+    return await typeAndTime(page, null);
+  } finally {
+    await context.close();
+  }
 }
 
 /** Scrolls the list down at a steady speed; the timestamps of every animation frame. */
@@ -294,7 +323,7 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'corva-leads-bench-'));
   const file = join(dir, 'portal.db');
   await writeLeadsDatabase(file, LEADS);
-  const server = await startServer({ db: file, serveApp: join(root, 'dist') });
+  const server = await startServer({ db: file, serveApp: process.env.DIST ?? join(root, 'dist') });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
@@ -322,6 +351,16 @@ async function main(): Promise<void> {
         `(machine load ${load}):`,
     );
     const atRest = await countNodes(panel);
+
+    const bare = await bareFieldTimes(browser);
+    const bareTimed = bare.eventTiming.filter((ms) => ms > 0);
+    console.log(
+      `  the same keys into a page holding only a field: to next painted frame ${summary(bare.painted)}; ` +
+        `Event Timing ${bare.eventTiming.length - bareTimed.length} keys under 16 ms` +
+        (bareTimed.length > 0
+          ? `, the others ${bareTimed.map((ms) => ms.toFixed(0)).join(', ')} ms`
+          : ''),
+    );
 
     await panel.getByRole('textbox', { name: 'Search leads' }).tap();
     let keys: KeyTimes = { painted: [], listed: [], eventTiming: [] };

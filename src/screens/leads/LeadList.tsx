@@ -8,6 +8,7 @@ import { Empty } from '../../ui/Empty';
 import { readLeads, type LeadView } from './lead';
 import { LeadCard } from './LeadCard';
 import { matchingLeads, type LeadFilter } from './leadFilter';
+import { useRowSlots } from './useRowSlots';
 import { useRowWindow } from './useRowWindow';
 import css from './LeadList.module.css';
 
@@ -50,14 +51,15 @@ export const LeadList = memo(function LeadList({
 
 function ViewedCards({ leads }: { leads: LeadView[] }): React.JSX.Element {
   const list = useRef<HTMLDivElement>(null);
-  const { first, size, slots, row, pitch } = useRowWindow(list, {
+  const { first, size, row, pitch } = useRowWindow(list, {
     count: leads.length,
     gap: GAP,
     overscan: OVERSCAN,
     estimate: CARD_ESTIMATE,
     rowSelector: '[role=listitem] > *',
   });
-  const shown = leads.slice(first, first + size);
+  const shown = useMemo(() => leads.slice(first, first + size), [leads, first, size]);
+  const slots = useRowSlots(shown);
   return (
     <div
       ref={list}
@@ -68,11 +70,11 @@ function ViewedCards({ leads }: { leads: LeadView[] }): React.JSX.Element {
     >
       {shown.map((lead, offset) => {
         const index = first + offset;
-        // A card's elements stay in the page while it is in the window: a row coming into view
-        // takes over those of the one that left, and a search fills the same cards anew.
+        // A card's elements stay in the page while its lead is in the window, wherever the
+        // lead moves to; a lead coming into it takes over those of one that left.
         return (
           <div
-            key={index % slots}
+            key={slots[offset]}
             role="listitem"
             aria-posinset={index + 1}
             aria-setsize={leads.length}

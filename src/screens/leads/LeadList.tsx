@@ -8,7 +8,6 @@ import { Empty } from '../../ui/Empty';
 import { readLeads, type LeadView } from './lead';
 import { LeadCard } from './LeadCard';
 import { matchingLeads, type LeadFilter } from './leadFilter';
-import { useRowSlots } from './useRowSlots';
 import { useRowWindow } from './useRowWindow';
 import css from './LeadList.module.css';
 
@@ -51,15 +50,14 @@ export const LeadList = memo(function LeadList({
 
 function ViewedCards({ leads }: { leads: LeadView[] }): React.JSX.Element {
   const list = useRef<HTMLDivElement>(null);
-  const { first, size, row, pitch } = useRowWindow(list, {
+  const { first, size, slots, row, pitch } = useRowWindow(list, {
     count: leads.length,
     gap: GAP,
     overscan: OVERSCAN,
     estimate: CARD_ESTIMATE,
     rowSelector: '[role=listitem] > *',
   });
-  const shown = useMemo(() => leads.slice(first, first + size), [leads, first, size]);
-  const slots = useRowSlots(shown);
+  const shown = leads.slice(first, first + size);
   return (
     <div
       ref={list}
@@ -70,11 +68,11 @@ function ViewedCards({ leads }: { leads: LeadView[] }): React.JSX.Element {
     >
       {shown.map((lead, offset) => {
         const index = first + offset;
-        // A card's elements stay in the page while its lead is in the window, wherever the
-        // lead moves to; a lead coming into it takes over those of one that left.
+        // A card's elements stay in the page while it is in the window: a row coming into view
+        // takes over those of the one that left, and a search fills the same cards anew.
         return (
           <div
-            key={slots[offset]}
+            key={index % slots}
             role="listitem"
             aria-posinset={index + 1}
             aria-setsize={leads.length}

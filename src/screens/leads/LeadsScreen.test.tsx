@@ -377,34 +377,6 @@ describe('a long pipeline', () => {
     await expect.element(page.getByRole('button', { name: 'Company 11' })).toBeInViewport();
   });
 
-  test.each([
-    ['a search', () => search().fill('company 1'), 'Company 10'],
-    ['a stage filter', () => chip('New').click(), 'Company 5'],
-  ])(
-    'the cards that stay in the window after %s keep their elements as they move up',
-    async (_, narrow, moved) => {
-      await open();
-      await expect.poll(() => companies().includes(moved)).toBe(true);
-      const cards = (): Map<string | null, Element> =>
-        new Map(
-          [...document.querySelectorAll('[role=listitem] [role=button]')].map((card) => [
-            card.getAttribute('aria-label'),
-            card,
-          ]),
-        );
-      const before = cards();
-      const rowOf = (name: string): string | null | undefined =>
-        cards().get(name)?.closest('[role=listitem]')?.getAttribute('aria-posinset');
-      const movedFrom = rowOf(moved);
-      await narrow();
-      await expect.poll(() => rowOf(moved)).not.toBe(movedFrom);
-      const after = cards();
-      const stayed = [...after.keys()].filter((name) => before.has(name));
-      expect(stayed).toContain(moved);
-      for (const name of stayed) expect(after.get(name)).toBe(before.get(name));
-    },
-  );
-
   test('a search finds a lead far down the list', async () => {
     await open();
     await search().fill('company 587');

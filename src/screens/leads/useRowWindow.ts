@@ -11,6 +11,11 @@ export interface RowWindow {
   first: number;
   /** How many rows are drawn. */
   size: number;
+  /**
+   * The most rows ever drawn at once for this view: the row at index `i` may be given slot
+   * `i % slots`, and no two rows drawn together share one.
+   */
+  slots: number;
   /** The height of a row. */
   row: number;
   /** From one row's top to the next one's. */
@@ -75,13 +80,13 @@ export function useRowWindow(
     };
   }, [scroller, top, pitch]);
 
-  const { from, span } = seen;
+  const { from, span, most } = seen;
   // Once the top rows are behind, as many rows are drawn at every step, so that the row
   // coming into view takes over the elements of the one that left. A list that shrank under
   // a page scrolled far down is drawn at its end, where the page will stand.
   const size = Math.min(count, span + overscan + Math.min(from, overscan));
   const first = Math.max(0, Math.min(from - overscan, count - size));
-  return { first, size, row, pitch };
+  return { first, size, slots: most + 2 * overscan, row, pitch };
 }
 
 /**

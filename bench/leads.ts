@@ -5,9 +5,11 @@
  *
  * Prints:
  * - typing into "Search leads", per keystroke: from the key event to the next painted frame
- *   (a rAF callback, then a message task, which runs once that frame is painted), and to the
- *   painted frame that shows the list for it (the list follows the field a frame or more
+ *   (a rAF callback, then a message task, which runs once that frame is painted), to the
+ *   painted frame with the list's first change for it (the cards in view), and to the one with
+ *   its last change (the cards below the view too; the list follows the field a frame or more
  *   later); median, p95 and max, and the browser's own Event Timing durations of the keys;
+ * - the same keys typed into a page holding only a field, the floor this machine sets;
  * - scrolling the list programmatically for a few seconds: average frame rate and the share
  *   of frame intervals over one refresh, over one and a half, and over two;
  * - the element and node counts of the Leads tab panel, at rest, after typing and after the
@@ -69,6 +71,7 @@ function countNodes(panel: Locator): Promise<{ elements: number; nodes: number }
 
 interface KeyTimes {
   painted: number[];
+  answered: number[];
   listed: number[];
   eventTiming: number[];
 }
@@ -78,6 +81,8 @@ interface Probe {
   starts: number[];
   /** Per key: when the frame after it had been painted. */
   painted: number[];
+  /** Per key: when the frame after the list's first change for it had been painted. */
+  answered: (number | null)[];
   /** Per key: when the frame after the list's last change for it had been painted. */
   listed: (number | null)[];
   eventTiming: { start: number; duration: number }[];
@@ -93,6 +98,7 @@ async function typeAndTime(page: Page, watched: Locator | null): Promise<KeyTime
     const probe: Probe = {
       starts: [],
       painted: [],
+      answered: [],
       listed: [],
       eventTiming: [],
       stop: () => undefined,
@@ -110,6 +116,7 @@ async function typeAndTime(page: Page, watched: Locator | null): Promise<KeyTime
     };
     const onKey = (event: KeyboardEvent): void => {
       const key = probe.starts.push(event.timeStamp) - 1;
+      probe.answered.push(null);
       probe.listed.push(null);
       afterPaint((at) => {
         probe.painted[key] = at;
@@ -119,7 +126,10 @@ async function typeAndTime(page: Page, watched: Locator | null): Promise<KeyTime
     const changes = new MutationObserver((records) => {
       if (records.every((record) => field?.contains(record.target) === true)) return;
       const key = probe.starts.length - 1;
+      const first = probe.answered[key] === null;
+      if (first) probe.answered[key] = NaN;
       afterPaint((at) => {
+        if (first) probe.answered[key] = at;
         probe.listed[key] = at;
       });
     });
@@ -163,17 +173,20 @@ async function typeAndTime(page: Page, watched: Locator | null): Promise<KeyTime
     return { ...probe, stop: undefined };
   });
   const painted = probe.starts.map((start, i) => (probe.painted[i] ?? NaN) - start);
-  const listed = probe.starts.flatMap((start, i) => {
-    const at = probe.listed[i];
-    return at === null || at === undefined ? [] : [at - start];
-  });
+  const since = (times: (number | null)[]): number[] =>
+    probe.starts.flatMap((start, i) => {
+      const at = times[i];
+      return at === null || at === undefined ? [] : [at - start];
+    });
+  const answered = since(probe.answered);
+  const listed = since(probe.listed);
   // Per key, the longest of its events (keydown, input, keyup) that reached the threshold.
   const eventTiming = probe.starts.map((start, i) => {
     const next = probe.starts[i + 1] ?? Infinity;
     const own = probe.eventTiming.filter((e) => e.start >= start - 1 && e.start < next - 1);
     return Math.max(0, ...own.map((e) => e.duration));
   });
-  return { painted, listed, eventTiming };
+  return { painted, answered, listed, eventTiming };
 }
 
 /**
@@ -363,7 +376,7 @@ async function main(): Promise<void> {
     );
 
     await panel.getByRole('textbox', { name: 'Search leads' }).tap();
-    let keys: KeyTimes = { painted: [], listed: [], eventTiming: [] };
+    let keys: KeyTimes = { painted: [], answered: [], listed: [], eventTiming: [] };
     const typingBusy = await busy(cdp, async () => {
       keys = await typeAndTime(page, panel);
     });
@@ -375,6 +388,10 @@ async function main(): Promise<void> {
     console.log(
       `    key to next painted frame: ${summary(keys.painted)} ` +
         `(goal p95 < ${GOALS.keyP95Ms.toFixed(1)} ms)`,
+    );
+    console.log(
+      '    key to the first painted change of the list for it (the cards in view): ' +
+        `${summary(keys.answered)} (goal median < ${GOALS.listedMedianMs} ms)`,
     );
     console.log(
       `    key to the painted frame with the list for it: ${summary(keys.listed)} ` +

@@ -53,7 +53,7 @@ function ViewedCards({ leads }: { leads: LeadView[] }): React.JSX.Element {
   // A search or a filter answers with the cards in view first; those below the view follow in
   // a later frame, and are dropped if the next letter comes before them.
   const [drawnAround, setDrawnAround] = useState<LeadView[] | null>(null);
-  const inViewOnly = drawnAround !== leads;
+  const inViewOnly = drawnAround !== leads && !sameLeads(drawnAround, leads);
   useEffect(() => {
     if (!inViewOnly) return;
     startTransition(() => {
@@ -96,4 +96,9 @@ function ViewedCards({ leads }: { leads: LeadView[] }): React.JSX.Element {
       })}
     </div>
   );
+}
+
+/** Whether a new answer holds the same leads in the same order, so nothing on screen changes. */
+function sameLeads(drawn: readonly LeadView[] | null, leads: readonly LeadView[]): boolean {
+  return drawn !== null && drawn.length === leads.length && drawn.every((l, i) => l === leads[i]);
 }

@@ -5,9 +5,11 @@
  *
  * Prints:
  * - typing into "Search leads", per keystroke: from the key event to the next painted frame
- *   (a rAF callback, then a message task, which runs once that frame is painted), and to the
- *   painted frame that shows the list for it (the list follows the field a frame or more
+ *   (a rAF callback, then a message task, which runs once that frame is painted), to the
+ *   painted frame with the list's first change for it (the cards in view), and to the one with
+ *   its last change (the cards below the view too; the list follows the field a frame or more
  *   later); median, p95 and max, and the browser's own Event Timing durations of the keys;
+ * - the same keys typed into a page holding only a field, the floor this machine sets;
  * - scrolling the list programmatically for a few seconds: average frame rate and the share
  *   of frame intervals over one refresh, over one and a half, and over two;
  * - the element and node counts of the Leads tab panel, at rest, after typing and after the
@@ -16,11 +18,13 @@
  *   pipeline into "Phone", from the key that completes it to the painted frame that shows
  *   "Already in your pipeline", over several runs, and every key's time to its next painted
  *   frame while the form checks the whole pipeline on each one.
+ *
+ * DIST serves another build than dist/.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/app';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server/settings';
@@ -67,6 +71,7 @@ function countNodes(panel: Locator): Promise<{ elements: number; nodes: number }
 
 interface KeyTimes {
   painted: number[];
+  answered: number[];
   listed: number[];
   eventTiming: number[];
 }
@@ -76,18 +81,24 @@ interface Probe {
   starts: number[];
   /** Per key: when the frame after it had been painted. */
   painted: number[];
+  /** Per key: when the frame after the list's first change for it had been painted. */
+  answered: (number | null)[];
   /** Per key: when the frame after the list's last change for it had been painted. */
   listed: (number | null)[];
   eventTiming: { start: number; duration: number }[];
   stop: () => void;
 }
 
-/** Types into the field one key at a time, each after the previous one has settled. */
-async function typeAndTime(page: Page, panel: Locator): Promise<KeyTimes> {
-  await panel.evaluate((element) => {
+/**
+ * Types into the focused field one key at a time, each after the previous one has settled.
+ * With `watched`, the changes under its scrolling page other than the field's own are the list's.
+ */
+async function typeAndTime(page: Page, watched: Locator | null): Promise<KeyTimes> {
+  await (watched ?? page.locator('body')).evaluate((element, watching) => {
     const probe: Probe = {
       starts: [],
       painted: [],
+      answered: [],
       listed: [],
       eventTiming: [],
       stop: () => undefined,
@@ -105,29 +116,35 @@ async function typeAndTime(page: Page, panel: Locator): Promise<KeyTimes> {
     };
     const onKey = (event: KeyboardEvent): void => {
       const key = probe.starts.push(event.timeStamp) - 1;
+      probe.answered.push(null);
       probe.listed.push(null);
       afterPaint((at) => {
         probe.painted[key] = at;
       });
     };
     document.addEventListener('keydown', onKey, true);
-    const scroller = element.querySelector('[data-scroller]');
-    if (scroller === null) throw new Error('The Leads tab has no scrolling page.');
-    // The field's own changes (React keeps its value attribute in step) are not the list's.
-    const field = scroller.querySelector('input')?.closest('section') ?? null;
     const changes = new MutationObserver((records) => {
       if (records.every((record) => field?.contains(record.target) === true)) return;
       const key = probe.starts.length - 1;
+      const first = probe.answered[key] === null;
+      if (first) probe.answered[key] = NaN;
       afterPaint((at) => {
+        if (first) probe.answered[key] = at;
         probe.listed[key] = at;
       });
     });
-    changes.observe(scroller, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-      attributes: true,
-    });
+    const scroller = watching ? element.querySelector('[data-scroller]') : null;
+    if (watching && scroller === null) throw new Error('The Leads tab has no scrolling page.');
+    // The field's own changes (React keeps its value attribute in step) are not the list's.
+    const field = scroller?.querySelector('input')?.closest('section') ?? null;
+    if (scroller !== null) {
+      changes.observe(scroller, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+    }
     const timings = new PerformanceObserver((entries) => {
       for (const entry of entries.getEntries()) {
         probe.eventTiming.push({ start: entry.startTime, duration: entry.duration });
@@ -143,7 +160,7 @@ async function typeAndTime(page: Page, panel: Locator): Promise<KeyTimes> {
       durationThreshold: 16,
       buffered: false,
     } as PerformanceObserverInit);
-  });
+  }, watched !== null);
 
   const keys = [...TYPED.split(''), ...Array.from({ length: ERASED }, () => 'Backspace')];
   for (const key of keys) {
@@ -156,17 +173,42 @@ async function typeAndTime(page: Page, panel: Locator): Promise<KeyTimes> {
     return { ...probe, stop: undefined };
   });
   const painted = probe.starts.map((start, i) => (probe.painted[i] ?? NaN) - start);
-  const listed = probe.starts.flatMap((start, i) => {
-    const at = probe.listed[i];
-    return at === null || at === undefined ? [] : [at - start];
-  });
+  const since = (times: (number | null)[]): number[] =>
+    probe.starts.flatMap((start, i) => {
+      const at = times[i];
+      return at === null || at === undefined ? [] : [at - start];
+    });
+  const answered = since(probe.answered);
+  const listed = since(probe.listed);
   // Per key, the longest of its events (keydown, input, keyup) that reached the threshold.
   const eventTiming = probe.starts.map((start, i) => {
     const next = probe.starts[i + 1] ?? Infinity;
     const own = probe.eventTiming.filter((e) => e.start >= start - 1 && e.start < next - 1);
     return Math.max(0, ...own.map((e) => e.duration));
   });
-  return { painted, listed, eventTiming };
+  return { painted, answered, listed, eventTiming };
+}
+
+/**
+ * The machine's own floor: the same keys typed into a page holding nothing but a field of the
+ * search field's size, on the same phone and CPU slowdown.
+ */
+async function bareFieldTimes(browser: Browser): Promise<KeyTimes> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.setContent(
+      '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+        '<body style="margin:0;padding:12px 20px;font:15px sans-serif">' +
+        '<input aria-label="Field" style="width:100%;height:56px;box-sizing:border-box">',
+    );
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.getByLabel('Field').tap();
+    return await typeAndTime(page, null);
+  } finally {
+    await context.close();
+  }
 }
 
 /** Scrolls the list down at a steady speed; the timestamps of every animation frame. */
@@ -294,7 +336,7 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'corva-leads-bench-'));
   const file = join(dir, 'portal.db');
   await writeLeadsDatabase(file, LEADS);
-  const server = await startServer({ db: file, serveApp: join(root, 'dist') });
+  const server = await startServer({ db: file, serveApp: process.env.DIST ?? join(root, 'dist') });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
@@ -323,8 +365,18 @@ async function main(): Promise<void> {
     );
     const atRest = await countNodes(panel);
 
+    const bare = await bareFieldTimes(browser);
+    const bareTimed = bare.eventTiming.filter((ms) => ms > 0);
+    console.log(
+      `  the same keys into a page holding only a field: to next painted frame ${summary(bare.painted)}; ` +
+        `Event Timing ${bare.eventTiming.length - bareTimed.length} keys under 16 ms` +
+        (bareTimed.length > 0
+          ? `, the others ${bareTimed.map((ms) => ms.toFixed(0)).join(', ')} ms`
+          : ''),
+    );
+
     await panel.getByRole('textbox', { name: 'Search leads' }).tap();
-    let keys: KeyTimes = { painted: [], listed: [], eventTiming: [] };
+    let keys: KeyTimes = { painted: [], answered: [], listed: [], eventTiming: [] };
     const typingBusy = await busy(cdp, async () => {
       keys = await typeAndTime(page, panel);
     });
@@ -336,6 +388,10 @@ async function main(): Promise<void> {
     console.log(
       `    key to next painted frame: ${summary(keys.painted)} ` +
         `(goal p95 < ${GOALS.keyP95Ms.toFixed(1)} ms)`,
+    );
+    console.log(
+      '    key to the first painted change of the list for it (the cards in view): ' +
+        `${summary(keys.answered)} (goal median < ${GOALS.listedMedianMs} ms)`,
     );
     console.log(
       `    key to the painted frame with the list for it: ${summary(keys.listed)} ` +

@@ -3,7 +3,7 @@
  * the cards in and near the view are in the page: the rest are stood in for by the list's
  * height, inside the tab page's own scrolling. It stands as a section of a `TabPage`.
  */
-import { memo, useMemo, useRef } from 'react';
+import { memo, startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { Empty } from '../../ui/Empty';
 import { readLeads, type LeadView } from './lead';
 import { LeadCard } from './LeadCard';
@@ -50,10 +50,21 @@ export const LeadList = memo(function LeadList({
 
 function ViewedCards({ leads }: { leads: LeadView[] }): React.JSX.Element {
   const list = useRef<HTMLDivElement>(null);
+  // A search or a filter answers with the cards in view first; those below the view follow in
+  // a later frame, and are dropped if the next letter comes before them.
+  const [drawnAround, setDrawnAround] = useState<LeadView[] | null>(null);
+  const inViewOnly = drawnAround !== leads && !sameLeads(drawnAround, leads);
+  useEffect(() => {
+    if (!inViewOnly) return;
+    startTransition(() => {
+      setDrawnAround(leads);
+    });
+  }, [inViewOnly, leads]);
   const { first, size, slots, row, pitch } = useRowWindow(list, {
     count: leads.length,
     gap: GAP,
     overscan: OVERSCAN,
+    inViewOnly,
     estimate: CARD_ESTIMATE,
     rowSelector: '[role=listitem] > *',
   });
@@ -85,4 +96,9 @@ function ViewedCards({ leads }: { leads: LeadView[] }): React.JSX.Element {
       })}
     </div>
   );
+}
+
+/** Whether a new answer holds the same leads in the same order, so nothing on screen changes. */
+function sameLeads(drawn: readonly LeadView[] | null, leads: readonly LeadView[]): boolean {
+  return drawn !== null && drawn.length === leads.length && drawn.every((l, i) => l === leads[i]);
 }

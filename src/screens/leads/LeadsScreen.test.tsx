@@ -377,6 +377,27 @@ describe('a long pipeline', () => {
     await expect.element(page.getByRole('button', { name: 'Company 11' })).toBeInViewport();
   });
 
+  test('a search answers with the cards in view first, and those below the view follow', async () => {
+    const container = await open();
+    const view = scrollerOf(container).getBoundingClientRect();
+    const tops = (): number[] =>
+      [...document.querySelectorAll('[role=listitem]')].map(
+        (item) => item.getBoundingClientRect().top,
+      );
+    const belowView = (): number => tops().filter((top) => top >= view.bottom).length;
+    await expect.poll(belowView).toBeGreaterThan(0);
+    let firstAnswer: number | null = null;
+    const watch = new MutationObserver(() => {
+      if (firstAnswer === null && companies()[1] === 'Company 10') firstAnswer = belowView();
+    });
+    watch.observe(container, { subtree: true, childList: true, characterData: true });
+    await search().fill('company 1');
+    await expect.poll(() => firstAnswer).toBe(0);
+    watch.disconnect();
+    await expect.poll(belowView).toBeGreaterThan(0);
+    expect(companies().slice(0, 3)).toEqual(['Company 1', 'Company 10', 'Company 11']);
+  });
+
   test('a search finds a lead far down the list', async () => {
     await open();
     await search().fill('company 587');

@@ -27,6 +27,11 @@ export interface RowWindowOptions {
   gap: number;
   /** Rows drawn beyond each end of the view. */
   overscan: number;
+  /**
+   * Leave out the rows below the view for now, as for a list that has just changed: they can
+   * follow once the rows in view are on screen. The rows keep their slots either way.
+   */
+  inViewOnly?: boolean;
   /** A row's height until the first one drawn has been measured. */
   estimate: number;
   /** Finds, in the list, the element whose height is a row's. */
@@ -44,7 +49,7 @@ interface Seen {
 
 export function useRowWindow(
   list: RefObject<HTMLElement | null>,
-  { count, gap, overscan, estimate, rowSelector }: RowWindowOptions,
+  { count, gap, overscan, inViewOnly = false, estimate, rowSelector }: RowWindowOptions,
 ): RowWindow {
   const scroller = useTabPageScroller();
   const top = useListTop(list, scroller);
@@ -84,7 +89,8 @@ export function useRowWindow(
   // Once the top rows are behind, as many rows are drawn at every step, so that the row
   // coming into view takes over the elements of the one that left. A list that shrank under
   // a page scrolled far down is drawn at its end, where the page will stand.
-  const size = Math.min(count, span + overscan + Math.min(from, overscan));
+  const below = inViewOnly ? 0 : overscan;
+  const size = Math.min(count, span + below + Math.min(from, overscan));
   const first = Math.max(0, Math.min(from - overscan, count - size));
   return { first, size, slots: most + 2 * overscan, row, pitch };
 }

@@ -176,6 +176,9 @@ describe('conversations with messages to fetch', () => {
   it.each([
     [12, '12'],
     ['13', '13'],
+    [1, '1'],
+    ['1', '1'],
+    ['1.5', null],
     [-1700000000000, null],
     ['-5', null],
     [0, null],

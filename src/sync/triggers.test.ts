@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startEngine, type Engine } from '../../test/engine';
 import { json, startFixture, type FixtureServer, type Received } from '../../test/fixture-server';
+import { heldReplies, type Held } from '../../test/held-replies';
 import { Api } from '../api';
 import { Net } from './net';
 import { Sync } from './sync';
@@ -14,33 +15,16 @@ import { Sync } from './sync';
 let server: FixtureServer;
 let engine: Engine;
 
-interface Held {
-  arrived: Promise<void>;
-  release: () => void;
-}
-/** Messages whose post the server keeps unanswered until the test lets it go. */
-const holds = new Map<string, Held & { arrive: () => void; released: Promise<void> }>();
-
-function hold(message: string): Held {
-  let arrive = (): void => undefined;
-  let release = (): void => undefined;
-  const arrived = new Promise<void>((resolve) => (arrive = resolve));
-  const released = new Promise<void>((resolve) => (release = resolve));
-  const entry = { arrived, arrive, release, released };
-  holds.set(message, entry);
-  return entry;
-}
+/** Posts are held by their message text. */
+const held = heldReplies();
+const hold = held.hold;
 
 beforeAll(async () => {
   server = await startFixture();
   server.answer((request) => {
     if (request.method === 'POST') {
-      const reply = json({ data: { id: 77 } });
       const body = JSON.parse(request.body) as { message?: string };
-      const held = holds.get(body.message ?? '');
-      if (held === undefined) return reply;
-      held.arrive();
-      return { heldUntil: held.released, reply };
+      return held.reply(body.message ?? '', json({ data: { id: 77 } }));
     }
     if (request.path === '/api/partner/commissions') return json({ data: [] });
     return json({ message: 'Not here.' }, 404);
@@ -49,7 +33,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  holds.clear();
   engine = await startEngine(server.url);
   Api.token = 'tok';
   // A refresh has just run, so an unforced one waits five minutes.
@@ -58,7 +41,7 @@ beforeEach(async () => {
   server.received.length = 0;
 });
 afterEach(() => {
-  for (const held of holds.values()) held.release();
+  held.releaseAll();
   Sync._shutdown();
 });
 

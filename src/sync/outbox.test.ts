@@ -120,6 +120,56 @@ describe('the outbox', () => {
     expect([Store.str('unreadable:outbox'), Store.str('unreadable:history')]).toEqual([null, null]);
   });
 
+  it('restores the history after a restart with the time and outcome of every entry', async () => {
+    const engine = await startEngine('http://127.0.0.1:9');
+    vi.useFakeTimers({ now: 1_700_000_000_000, toFake: ['Date'] });
+    await Sync._log('Lead "Acme Ltd" saved to the server', true);
+    vi.setSystemTime(1_700_000_060_000);
+    await Sync._log('Move lead to lost was rejected: Not allowed.', false);
+    const before = structuredClone(Sync.history);
+
+    await engine.restart();
+    expect(Sync.history).toEqual(before);
+    expect(before).toEqual([
+      { t: 1_700_000_060_000, text: 'Move lead to lost was rejected: Not allowed.', ok: false },
+      { t: 1_700_000_000_000, text: 'Lead "Acme Ltd" saved to the server', ok: true },
+    ]);
+  });
+
+  it('loads the readable history entries and keeps the others for support', async () => {
+    const stored = [
+      { t: 5, text: 'Message sent', ok: true },
+      7,
+      null,
+      { t: 6, ok: true },
+      { t: 'soon', text: 'Lead moved to contacted', ok: 'yes' },
+    ];
+    const data = new Map<string, string | boolean>([['history', JSON.stringify(stored)]]);
+    await startEngine('http://127.0.0.1:9', { data });
+    expect(Sync.history).toEqual([
+      { t: 5, text: 'Message sent', ok: true },
+      { t: 0, text: 'Lead moved to contacted', ok: false },
+    ]);
+    expect(JSON.parse(Store.str('unreadable:history') ?? '')).toEqual([
+      '7',
+      'null',
+      '{"t":6,"ok":true}',
+    ]);
+  });
+
+  it.each<[string | undefined, number | null]>([
+    ['1700000000000', 1_700_000_000_000],
+    [undefined, null],
+    ['', null],
+    ['-5', null],
+    ['1.7e12', null],
+  ])('reads the time of the last full sync stored as %j as %j', async (stored, ms) => {
+    const data = new Map<string, string | boolean>();
+    if (stored !== undefined) data.set('lastSync', stored);
+    await startEngine('http://127.0.0.1:9', { data });
+    expect(Sync.lastSync.value?.getTime() ?? null).toBe(ms);
+  });
+
   it('refuses a change it cannot store, and takes its local change back', async () => {
     const engine = await startEngine('http://127.0.0.1:9');
     Net.manualOffline.value = true;

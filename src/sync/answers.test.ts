@@ -92,11 +92,13 @@ describe('an accepted change', () => {
     ]);
   });
 
-  it.each<[string, string]>([
-    ['a new lead', 'leads'],
-    ['a new conversation', 'threads'],
-  ])('takes %s under the id the server gave, without the waiting mark', async (_, key) => {
+  it.each<[string, string, number | string]>([
+    ['a new lead', 'leads', 90],
+    ['a new conversation', 'threads', 90],
+    ['a new lead given an id that is no number', 'leads', '4b1e7c2a-9d3f-4e21-8c55-0e29a1b81234'],
+  ])('takes %s under the id the server gave, without the waiting mark', async (_, key, id) => {
     await Store.write(key, [{ id: 3, subject: 'Older', company: 'Older Ltd' }]);
+    answerChange = () => json({ data: { id } }, 201);
     await queueOfflineThenSync(() =>
       key === 'leads'
         ? Sync.enqueue('lead_create', lead(-21, 'Acme Ltd'))
@@ -104,8 +106,21 @@ describe('an accepted change', () => {
     );
     const records = Store.read<{ id: number; pending?: boolean }[]>(key)?.data ?? [];
     expect(records.map((r) => [r.id, r.pending === true])).toEqual([
-      [90, false],
+      [id, false],
       [3, false],
+    ]);
+  });
+
+  it('keeps a moved lead under its id, without the waiting mark', async () => {
+    await Store.write('leads', [
+      { id: 5, company: 'Acme Ltd', stage: 'new' },
+      { id: 6, company: 'Older Ltd', stage: 'new' },
+    ]);
+    await queueOfflineThenSync(() => Sync.enqueue('lead_stage', { lead: 5, stage: 'contacted' }));
+    const leads = Store.read<{ id: number; stage: string; pending?: boolean }[]>('leads')?.data;
+    expect(leads?.map((l) => [l.id, l.stage, l.pending === true])).toEqual([
+      [5, 'contacted', false],
+      [6, 'new', false],
     ]);
   });
 

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startEngine } from '../../test/engine';
+import { startEngine, type Engine } from '../../test/engine';
 import { json, startFixture, type FixtureServer, type Reply } from '../../test/fixture-server';
 import { Api } from '../api';
 import { Store } from '../store';
 import { Net } from './net';
-import type { LeadCreatePayload } from './op';
+import type { LeadCreatePayload, LeadStagePayload } from './op';
 import { Sync } from './sync';
 
 /**
@@ -14,6 +14,7 @@ import { Sync } from './sync';
  */
 
 let server: FixtureServer;
+let engine: Engine;
 /** The answer to a change; the one of each test picks out its own posts. */
 let answerChange: (path: string, body: Record<string, unknown>) => Reply | undefined;
 
@@ -30,7 +31,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   answerChange = () => undefined;
-  await startEngine(server.url);
+  engine = await startEngine(server.url);
   Api.token = 'tok';
   server.received.length = 0;
 });
@@ -78,14 +79,14 @@ describe('an accepted change', () => {
         : undefined;
     await queueOfflineThenSync(async () => {
       await Sync.enqueue('lead_create', lead(-11, 'Acme Ltd'));
-      await Sync.enqueue('lead_stage', { lead: -11, stage: 'contacted' });
+      await Sync.enqueue('lead_stage', { lead: -11, stage: 'demo_completed' });
       await Sync.enqueue('chat_new', { tempId: -12, subject: 'Billing', message: 'Hello' });
       await Sync.enqueue('chat_send', { thread: -12, message: 'Anyone?' });
       await Sync.enqueue('quiz', { lesson: 4, answers: [0, 1, 2], title: 'Pricing' });
     });
     expect(Sync.history.map((h) => [h.text, h.ok]).reverse()).toEqual([
       ['Lead "Acme Ltd" saved to the server', true],
-      ['Lead moved to contacted', true],
+      ['Lead moved to demo completed', true],
       ['Conversation "Billing" sent', true],
       ['Message sent', true],
       ['Quiz "Pricing" graded: 3/3 — passed', true],
@@ -124,6 +125,19 @@ describe('an accepted change', () => {
     ]);
   });
 
+  it('keeps the waiting mark on a moved lead while another move of it waits', async () => {
+    await Store.write('leads', [{ id: 5, company: 'Acme Ltd', stage: 'new' }]);
+    // The second move's answer is lost, so it is still to be sent.
+    answerChange = (_, body) => (body.stage === 'demo_completed' ? { drop: true } : undefined);
+    await queueOfflineThenSync(async () => {
+      await Sync.enqueue('lead_stage', { lead: 5, stage: 'contacted' });
+      await Sync.enqueue('lead_stage', { lead: 5, stage: 'demo_completed' });
+    });
+    expect(Sync.ops.map((op) => op.fields.stage)).toEqual(['demo_completed']);
+    const [cached] = Store.read<{ stage: string; pending?: boolean }[]>('leads')?.data ?? [];
+    expect([cached?.stage, cached?.pending]).toEqual(['demo_completed', true]);
+  });
+
   it('takes the waiting mark off the oldest waiting message with its text, and only that one', async () => {
     await Store.write('msgs:2', [{ id: 1, message: 'ok', is_mine: false }]);
     let oks = 0;
@@ -146,6 +160,55 @@ describe('an accepted change', () => {
       ['Hello', true],
       ['ok', false],
       ['ok', true],
+    ]);
+  });
+});
+
+describe('a change of a record made on the device', () => {
+  it('goes to the server id once the record was taken, also after a restart', async () => {
+    await Store.write('threads', []);
+    let messages = 0;
+    // The first message's answer is lost, so the pass stops with it still queued.
+    answerChange = (path) =>
+      path.endsWith('/messages') && (messages += 1) === 1 ? { drop: true } : undefined;
+    await queueOfflineThenSync(async () => {
+      await Sync.enqueue('chat_new', { tempId: -41, subject: 'Billing', message: 'Hello' });
+      await Sync.enqueue('chat_send', { thread: -41, message: 'Anyone?' });
+    });
+    expect(Sync.ops.map((op) => [op.type, op.payload])).toEqual([
+      ['chat_send', { thread: '90', message: 'Anyone?' }],
+    ]);
+
+    await engine.restart();
+    Api.token = 'tok';
+    expect(Sync.ops.map((op) => [op.type, op.payload])).toEqual([
+      ['chat_send', { thread: '90', message: 'Anyone?' }],
+    ]);
+    await Sync.tick();
+    await Sync.idle();
+    const posted = server.received.filter((r) => r.method === 'POST').map((r) => r.path);
+    expect(posted).toEqual([
+      '/api/partner/chat/threads',
+      '/api/partner/chat/threads/90/messages',
+      '/api/partner/chat/threads/90/messages',
+    ]);
+    expect(Sync.ops).toEqual([]);
+  });
+
+  it.each<[string, LeadStagePayload, Record<string, unknown>]>([
+    ['no reason', { lead: 5, stage: 'contacted' }, { stage: 'contacted' }],
+    ['an empty reason', { lead: 5, stage: 'contacted', reason: null }, { stage: 'contacted' }],
+    [
+      'a reason',
+      { lead: 5, stage: 'lost', reason: 'Chose a rival' },
+      { stage: 'lost', reason: 'Chose a rival' },
+    ],
+  ])('sends a move with %s as the server expects it', async (_, payload, body) => {
+    await queueOfflineThenSync(() => Sync.enqueue('lead_stage', payload));
+    const [move] = server.received.filter((r) => r.method === 'POST');
+    expect([move?.path, JSON.parse(move?.body ?? '')]).toEqual([
+      '/api/partner/leads/5/stage',
+      body,
     ]);
   });
 });

@@ -64,6 +64,25 @@ describe('a refresh while changes wait', () => {
       () => queueUnsent('quiz', { lesson: 3, answers: [1, 0], title: 'Pricing' }),
     ],
     ['a lead move', false, true, () => queueUnsent('lead_stage', { lead: 5, stage: 'contacted' })],
+    [
+      'a new lead',
+      false,
+      true,
+      () =>
+        queueUnsent('lead_create', {
+          tempId: -8,
+          name: 'Grace Atim',
+          company: 'Acme Ltd',
+          phone: '',
+          email: '',
+          location: '',
+          notes: '',
+          product_id: 1,
+          plan_id: 1,
+          product_name: 'Clinic Suite',
+          plan_name: 'Annual',
+        }),
+    ],
     ['a message', true, false, () => queueUnsent('chat_send', { thread: 2, message: 'Hello' })],
   ])(
     'with %s waiting stores every dataset but those it shows (leads %s, conversations %s)',

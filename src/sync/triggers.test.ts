@@ -17,7 +17,6 @@ let engine: Engine;
 
 /** Posts are held by their message text. */
 const held = heldReplies();
-const hold = held.hold;
 
 beforeAll(async () => {
   server = await startFixture();
@@ -65,14 +64,14 @@ async function queueUnsent(message: string): Promise<void> {
 }
 
 /**
- * While the held post of `message` is open, the partner queues `next`; the pass that sent
- * `message` ends with `next` still waiting, which it does not send itself.
+ * While the held post is open, `also` runs and the partner queues `next`; the pass sending the
+ * held post ends with `next` still waiting, as it began before `next` was queued.
  */
-async function whileSending(held: Held, next: string, also?: () => void): Promise<void> {
-  await held.arrived;
+async function whileSending(post: Held, next: string, also?: () => void): Promise<void> {
+  await post.arrived;
   also?.();
   await send(next);
-  held.release();
+  post.release();
 }
 
 describe('what starts a pass', () => {
@@ -141,7 +140,7 @@ describe('what starts a pass', () => {
       },
     ],
   ])('%s: refreshes at once while changes wait: %s', async (_, refreshes, start) => {
-    const first = hold('first');
+    const first = held.hold('first');
     const started = start();
     await whileSending(first, 'second');
     await started;
@@ -173,8 +172,8 @@ describe('a pass asked for while one runs', () => {
   ])(
     'runs once the pass ends: after %s, it refreshes while changes wait: %s',
     async (_, refreshes, ask) => {
-      const first = hold('first');
-      const second = hold('second');
+      const first = held.hold('first');
+      const second = held.hold('second');
       void send('first');
       // The change queued next asks for a plain pass after the refresh was asked for.
       await whileSending(first, 'second', ask);

@@ -232,6 +232,35 @@ describe('the outbox', () => {
     }
   });
 
+  it('never sends a change it could not store, even by a pass begun while storing it', async () => {
+    const server = await startFixture();
+    server.answer((request) =>
+      json(request.method === 'POST' ? { data: { id: 1 } } : { data: [] }),
+    );
+    let refuse = false;
+    await startEngine(server.url, {
+      beforeWrite: (key) => {
+        if (!refuse || key !== 'outbox') return;
+        // Something else starts a pass just then, a connectivity event say.
+        void Sync.tick();
+        throw new Error('disk I/O error');
+      },
+    });
+    try {
+      Api.token = 'tok';
+      refuse = true;
+      await expect(Sync.enqueue('chat_send', { thread: 2, message: 'Unsaved' })).rejects.toThrow(
+        /disk I\/O error/,
+      );
+      refuse = false;
+      await Sync.idle();
+      expect(server.received.filter((r) => r.method === 'POST')).toEqual([]);
+      expect(Sync.ops).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('stores offline mode on every change', async () => {
     const engine = await startEngine('http://127.0.0.1:9');
     Net.manualOffline.value = true;

@@ -27,7 +27,9 @@ export type Reply =
       bodyDelayMs?: number;
     }
   | { hang: true }
-  | { drop: true };
+  | { drop: true }
+  /** Answers as `reply` once `heldUntil` settles, so a test can act while the request is open. */
+  | { heldUntil: Promise<unknown>; reply: Reply };
 
 export type Handler = (request: Received) => Reply;
 
@@ -51,20 +53,14 @@ export async function startFixture(): Promise<FixtureServer> {
   const hung = new Set<ServerResponse>();
 
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const url = new URL(req.url ?? '/', 'http://fixture');
-      const request: Received = {
-        method: req.method ?? '',
-        path: url.pathname,
-        query: Object.fromEntries(url.searchParams),
-        headers: req.headers,
-        headerOrder: req.rawHeaders.filter((_, at) => at % 2 === 0),
-        body: Buffer.concat(chunks).toString('utf8'),
-      };
-      received.push(request);
-      const reply = handler(request);
+    const respond = (reply: Reply): void => {
+      if ('heldUntil' in reply) {
+        const answer = (): void => {
+          respond(reply.reply);
+        };
+        reply.heldUntil.then(answer, answer);
+        return;
+      }
       if ('hang' in reply) {
         hung.add(res);
         return;
@@ -91,6 +87,21 @@ export async function startFixture(): Promise<FixtureServer> {
       };
       if (reply.delayMs === undefined) send();
       else setTimeout(send, reply.delayMs);
+    };
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const url = new URL(req.url ?? '/', 'http://fixture');
+      const request: Received = {
+        method: req.method ?? '',
+        path: url.pathname,
+        query: Object.fromEntries(url.searchParams),
+        headers: req.headers,
+        headerOrder: req.rawHeaders.filter((_, at) => at % 2 === 0),
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      received.push(request);
+      respond(handler(request));
     });
   });
   server.on('connection', (socket: Socket) => {

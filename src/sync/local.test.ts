@@ -130,14 +130,18 @@ describe('temporary ids', () => {
       const ids = [tempId(), msg('a').id, tempId(), msg('b').id] as number[];
       expect(new Set(ids).size).toBe(4);
       expect([...ids].sort((a, b) => b - a)).toEqual(ids);
-      for (const id of ids) expect(id).toBeGreaterThan(-NOW - 100);
+      for (const id of ids) {
+        expect(id).toBeGreaterThan(-NOW - 100);
+        expect(id).toBeLessThanOrEqual(-NOW);
+      }
     } finally {
       vi.useRealTimers();
     }
   });
 
-  // After a restart with the clock set back, the stored records hold lower ids than the time.
-  const low = (): number => -(Date.now() + 86_400_000);
+  // After a restart with the clock set back, the stored records hold lower ids than the time,
+  // and lower than any this run has handed out, so only the stored record explains the result.
+  const low = (): number => tempId() - 86_400_000;
   it.each<[string, (id: number) => Promise<void>]>([
     [
       'a creation in the outbox',
@@ -145,6 +149,19 @@ describe('temporary ids', () => {
         Store.setStr(
           'outbox',
           JSON.stringify([new Op('1', 'chat_new', { tempId: id, subject: 'S', message: 'M' }, 1)]),
+        ),
+    ],
+    [
+      'a creation in an outbox with unreadable entries',
+      (id) =>
+        Store.setStr(
+          'outbox',
+          JSON.stringify([
+            null,
+            5,
+            { id: '1', payload: null },
+            new Op('2', 'lead_create', { tempId: String(id) }, 1),
+          ]),
         ),
     ],
     [
@@ -159,10 +176,17 @@ describe('temporary ids', () => {
       'an id the server has mapped',
       (id) => Store.setStr('outbox:ids', JSON.stringify({ [id]: '9' })),
     ],
-    ['a cached lead', (id) => Store.write('leads', [{ id: 4 }, { id }])],
+    ['a cached lead', (id) => Store.write('leads', [{ id }, { id: 4 }])],
+    [
+      'a cached lead among entries that are no records',
+      (id) => Store.write('leads', [null, 'x', { id }, { id: 4 }]),
+    ],
     ['a cached conversation', (id) => Store.write('threads', [{ id }])],
-    ['a conversation started here', (id) => Store.write('msgs:' + String(id), [])],
-    ['a message written here', (id) => Store.write('msgs:12', [{ id: 1 }, { id }])],
+    [
+      'a conversation started here',
+      (id) => Store.write('msgs:' + String(id), [{ id: -Date.now(), message: 'Hi' }]),
+    ],
+    ['a message written here', (id) => Store.write('msgs:12', [{ id }, { id: 1 }])],
   ])('are lower than %s', async (_, store) => {
     const stored = low();
     await store(stored);
@@ -176,6 +200,9 @@ describe('conversations with messages to fetch', () => {
   it.each([
     [12, '12'],
     ['13', '13'],
+    [1, '1'],
+    ['1', '1'],
+    ['1.5', null],
     [-1700000000000, null],
     ['-5', null],
     [0, null],

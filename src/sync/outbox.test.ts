@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startEngine } from '../../test/engine';
 import { json, startFixture } from '../../test/fixture-server';
 import { Api } from '../api';
+import { IDEMPOTENCY_HEADER } from '../contract';
 import { Store } from '../store';
 import { Net } from './net';
 import type { LeadCreatePayload } from './op';
-import { Sync } from './sync';
+import { Sync, TICK_INTERVAL_MS } from './sync';
 
 afterEach(() => {
   Sync._shutdown();
@@ -120,6 +121,56 @@ describe('the outbox', () => {
     expect([Store.str('unreadable:outbox'), Store.str('unreadable:history')]).toEqual([null, null]);
   });
 
+  it('restores the history after a restart with the time and outcome of every entry', async () => {
+    const engine = await startEngine('http://127.0.0.1:9');
+    vi.useFakeTimers({ now: 1_700_000_000_000, toFake: ['Date'] });
+    await Sync._log('Lead "Acme Ltd" saved to the server', true);
+    vi.setSystemTime(1_700_000_060_000);
+    await Sync._log('Move lead to lost was rejected: Not allowed.', false);
+    const before = structuredClone(Sync.history);
+
+    await engine.restart();
+    expect(Sync.history).toEqual(before);
+    expect(before).toEqual([
+      { t: 1_700_000_060_000, text: 'Move lead to lost was rejected: Not allowed.', ok: false },
+      { t: 1_700_000_000_000, text: 'Lead "Acme Ltd" saved to the server', ok: true },
+    ]);
+  });
+
+  it('loads the readable history entries and keeps the others for support', async () => {
+    const stored = [
+      { t: 5, text: 'Message sent', ok: true },
+      7,
+      null,
+      { t: 6, ok: true },
+      { t: 'soon', text: 'Lead moved to contacted', ok: 'yes' },
+    ];
+    const data = new Map<string, string | boolean>([['history', JSON.stringify(stored)]]);
+    await startEngine('http://127.0.0.1:9', { data });
+    expect(Sync.history).toEqual([
+      { t: 5, text: 'Message sent', ok: true },
+      { t: 0, text: 'Lead moved to contacted', ok: false },
+    ]);
+    expect(JSON.parse(Store.str('unreadable:history') ?? '')).toEqual([
+      '7',
+      'null',
+      '{"t":6,"ok":true}',
+    ]);
+  });
+
+  it.each<[string | undefined, number | null]>([
+    ['1700000000000', 1_700_000_000_000],
+    [undefined, null],
+    ['', null],
+    ['-5', null],
+    ['1.7e12', null],
+  ])('reads the time of the last full sync stored as %j as %j', async (stored, ms) => {
+    const data = new Map<string, string | boolean>();
+    if (stored !== undefined) data.set('lastSync', stored);
+    await startEngine('http://127.0.0.1:9', { data });
+    expect(Sync.lastSync.value?.getTime() ?? null).toBe(ms);
+  });
+
   it('refuses a change it cannot store, and takes its local change back', async () => {
     const engine = await startEngine('http://127.0.0.1:9');
     Net.manualOffline.value = true;
@@ -181,6 +232,35 @@ describe('the outbox', () => {
     }
   });
 
+  it('never sends a change it could not store, even by a pass begun while storing it', async () => {
+    const server = await startFixture();
+    server.answer((request) =>
+      json(request.method === 'POST' ? { data: { id: 1 } } : { data: [] }),
+    );
+    let refuse = false;
+    await startEngine(server.url, {
+      beforeWrite: (key) => {
+        if (!refuse || key !== 'outbox') return;
+        // Something else starts a pass just then, a connectivity event say.
+        void Sync.tick();
+        throw new Error('disk I/O error');
+      },
+    });
+    try {
+      Api.token = 'tok';
+      refuse = true;
+      await expect(Sync.enqueue('chat_send', { thread: 2, message: 'Unsaved' })).rejects.toThrow(
+        /disk I\/O error/,
+      );
+      refuse = false;
+      await Sync.idle();
+      expect(server.received.filter((r) => r.method === 'POST')).toEqual([]);
+      expect(Sync.ops).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('stores offline mode on every change', async () => {
     const engine = await startEngine('http://127.0.0.1:9');
     Net.manualOffline.value = true;
@@ -189,6 +269,103 @@ describe('the outbox', () => {
     Net.manualOffline.value = false;
     await Promise.resolve();
     expect(engine.data.get('manualOffline')).toBe(false);
+  });
+});
+
+describe('the engine', () => {
+  it('names every change for the server by this installation, kept across restarts', async () => {
+    const server = await startFixture();
+    server.answer((request) =>
+      request.method === 'POST' ? json({ data: { id: 1 } }, 201) : json({}, 404),
+    );
+    const installOf = (at: number): string => {
+      const posts = server.received.filter((r) => r.method === 'POST');
+      const key = posts[at]?.headers[IDEMPOTENCY_HEADER.toLowerCase()];
+      const [install, op] = String(key).split(':');
+      expect(op).toMatch(/^\d{16}$/);
+      return install ?? '';
+    };
+    const sendOne = async (message: string): Promise<void> => {
+      Api.token = 'tok';
+      await Sync.enqueue('chat_send', { thread: 2, message });
+      await Sync.idle();
+    };
+    try {
+      const engine = await startEngine(server.url);
+      await sendOne('First');
+      await engine.restart();
+      await sendOne('After a restart');
+      await startEngine(server.url);
+      await sendOne('On another device');
+
+      expect(installOf(0)).not.toBe('');
+      expect(installOf(1)).toBe(installOf(0));
+      expect(installOf(2)).not.toBe(installOf(0));
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('hands out distinct op ids after a restart with an outbox holding an id that is no number', async () => {
+    const stored = { id: 'imported', type: 'quiz', payload: { lesson: 1, answers: [0] }, at: 1 };
+    const data = new Map<string, string | boolean>([
+      ['outbox', JSON.stringify([{ ...stored, status: 'pending', error: null }])],
+      ['manualOffline', true],
+    ]);
+    await startEngine('http://127.0.0.1:9', { data });
+    await Sync.enqueue('quiz', { lesson: 2, answers: [1], title: 'T' });
+    await Sync.enqueue('quiz', { lesson: 3, answers: [1], title: 'T' });
+    const [, first, second] = Sync.ops.map((op) => op.id);
+    expect(first).toMatch(/^\d{16}$/);
+    expect(Number(second)).toBeGreaterThan(Number(first));
+  });
+
+  it('runs a pass every 25 seconds', async () => {
+    const engine = await startEngine('http://127.0.0.1:9');
+    Sync._shutdown();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await Sync.init({ connectivity: engine.network.onConnectivityChange });
+    Api.token = 'tok';
+    vi.advanceTimersByTime(TICK_INTERVAL_MS - 1);
+    expect(Sync.syncing.value).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(Sync.syncing.value).toBe(true);
+    await Sync.idle();
+    // Once the engine is shut down, the timer starts nothing more.
+    Sync._shutdown();
+    vi.advanceTimersByTime(TICK_INTERVAL_MS);
+    expect(Sync.syncing.value).toBe(false);
+  });
+
+  it('tells the screens to read again after a change is queued and after every pass', async () => {
+    await startEngine('http://127.0.0.1:9');
+    Api.token = 'tok';
+    Net.manualOffline.value = true;
+    const before = Sync.version.value;
+    await Sync.enqueue('quiz', { lesson: 2, answers: [1], title: 'T' });
+    const queued = Sync.version.value;
+    expect(queued).toBeGreaterThan(before);
+    Net.manualOffline.value = false;
+    await Sync.idle();
+    expect(Sync.version.value).toBeGreaterThan(queued);
+  });
+
+  it('counts refused changes among those another partner left unsent', async () => {
+    await startEngine('http://127.0.0.1:9');
+    await Sync.adopt({ id: 1, email: 'a@example.test' });
+    Net.manualOffline.value = true;
+    for (const message of ['One', 'Two', 'Three']) {
+      await Sync.enqueue('chat_send', { thread: 2, message });
+    }
+    const [refused] = Sync.ops;
+    if (refused === undefined) throw new Error('nothing was queued');
+    refused.status = 'failed';
+    await Sync._saveOps();
+    expect(Sync.otherPartner({ id: 2, email: 'b@example.test' })).toEqual({
+      email: 'a@example.test',
+      unsent: 3,
+    });
+    expect(Sync.otherPartner({ id: '1', email: 'a@example.test' })).toBeNull();
   });
 });
 

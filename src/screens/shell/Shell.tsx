@@ -6,7 +6,15 @@
  * shows: building all five in one go holds the page for a long moment on a slow phone, and
  * while the shell is made ready behind the intro its build would cost the intro frames.
  */
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Backdrop } from '../../ui/Backdrop';
 import { useLayerWaiting } from '../../ui/layerWaiting';
 import { slide, useCovered, useNavigator } from '../../ui/navigator';
@@ -91,13 +99,18 @@ export function Shell({ onLogout }: ShellProps): React.JSX.Element {
     [navigator],
   );
 
-  const screens = [
-    <HomeScreen key="home" onTab={onTab} onSync={onSync} />,
-    <LeadsScreen key="leads" onSync={onSync} />,
-    <EarnScreen key="earn" onSync={onSync} />,
-    <WalletScreen key="wallet" onSync={onSync} />,
-    <MoreScreen key="more" onLogout={onLogout} onSync={onSync} />,
-  ];
+  // The same elements from one render to the next, so that the shell's own changes (the tab,
+  // the tabs built, being shown after it was made ready) leave the tabs' contents alone.
+  const screens = useMemo(
+    () => [
+      <HomeScreen key="home" onTab={onTab} onSync={onSync} />,
+      <LeadsScreen key="leads" onSync={onSync} />,
+      <EarnScreen key="earn" onSync={onSync} />,
+      <WalletScreen key="wallet" onSync={onSync} />,
+      <MoreScreen key="more" onLogout={onLogout} onSync={onSync} />,
+    ],
+    [onTab, onSync, onLogout],
+  );
 
   return (
     <Backdrop>

@@ -11,6 +11,7 @@ import type { OnResume } from './platform/lifecycle/types';
 import { Push } from './push';
 import { platformKeepStoredData } from './platform/persist/choose';
 import { signOutAndWipe } from './signOut';
+import { onDemand } from './onDemand';
 import { IntroScreen } from './screens/intro/IntroScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { Sync } from './sync/sync';
@@ -20,12 +21,12 @@ import { Navigator } from './ui/navigator';
 import css from './root.module.css';
 
 // What the intro and the sign-in screen do not need loads while they show.
-const loadShell = () => import('./screens/shell/Shell');
-const loadSheets = () => import('./ui/sheet');
-const loadToasts = () => import('./ui/toast');
-const Shell = lazy(() => loadShell().then((m) => ({ default: m.Shell })));
-const Sheets = lazy(() => loadSheets().then((m) => ({ default: m.Sheets })));
-const Toasts = lazy(() => loadToasts().then((m) => ({ default: m.Toasts })));
+const shellCode = onDemand(() => import('./screens/shell/Shell').then((m) => m.Shell));
+const sheetsCode = onDemand(() => import('./ui/sheet').then((m) => m.Sheets));
+const toastsCode = onDemand(() => import('./ui/toast').then((m) => m.Toasts));
+const Shell = lazy(shellCode.module);
+const Sheets = lazy(sheetsCode.module);
+const Toasts = lazy(toastsCode.module);
 const PushNotices = lazy(() => import('./ui/pushNotice').then((m) => ({ default: m.PushNotices })));
 
 export const SWITCH_MS = 350;
@@ -104,7 +105,7 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
     if (Api.token === null) return;
     let live = true;
     const warm = requestIdleCallback(warmFormats, { timeout: WARM_WAIT_MS });
-    void Promise.all([loadShell(), loadSheets(), loadToasts()]).then(
+    void Promise.all([shellCode.load(), sheetsCode.load(), toastsCode.load()]).then(
       () => {
         if (live) setShellLoaded(true);
       },

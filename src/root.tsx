@@ -15,6 +15,7 @@ import { onDemand } from './onDemand';
 import { IntroScreen } from './screens/intro/IntroScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { Sync } from './sync/sync';
+import { afterNextPaint } from './ui/afterNextPaint';
 import { closeAllLayers } from './ui/back';
 import { CrossFade } from './ui/CrossFade';
 import { Navigator } from './ui/navigator';
@@ -156,6 +157,22 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
     : shellRules
       ? (['shell', shell] as const)
       : (['login', <LoginScreen key="login" onSignedIn={signedIn} />] as const);
+  // The hosts of the signed-in app's sheets, toasts and notices come once its first frame is
+  // drawn: they read the viewport as they start, which would make the page work out its layout
+  // in the middle of that frame's work.
+  const [hostsShown, setHostsShown] = useState(false);
+  if (key !== 'shell' && hostsShown) setHostsShown(false);
+  const hosts = key === 'shell' && hostsShown;
+  useEffect(() => {
+    if (key !== 'shell') return;
+    let live = true;
+    afterNextPaint(() => {
+      if (live) setHostsShown(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [key]);
   // Made ready behind the intro only while the shell is what the intro would end into.
   const next =
     intro && shellLoaded && shellRules
@@ -171,7 +188,7 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
           </CrossFade>
         </div>
         {/* Only the signed-in app toasts and opens sheets; the first screens load without them. */}
-        {key === 'shell' && (
+        {hosts && (
           <Suspense fallback={null}>
             <Sheets />
           </Suspense>
@@ -179,12 +196,12 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
       </Navigator>
       {/* Outside the page stack: the root page is hidden under a pushed screen, and toasts
           reported by that screen must still show. */}
-      {key === 'shell' && (
+      {hosts && (
         <Suspense fallback={null}>
           <Toasts />
         </Suspense>
       )}
-      {(key === 'shell' || noticed) && (
+      {(hosts || noticed) && (
         <Suspense fallback={null}>
           <PushNotices />
         </Suspense>

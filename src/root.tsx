@@ -119,7 +119,12 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
   }, []);
 
   const introDone = useCallback(() => {
-    if (mounted.current) setIntro(false);
+    // Out of the tap's own handling: React then draws the next screen's first frame before it
+    // runs that screen's effects (count-ups starting, tabs queued to build), where after a tap
+    // it would run them all first.
+    setTimeout(() => {
+      if (mounted.current) setIntro(false);
+    }, 0);
   }, []);
 
   const signedIn = useCallback(() => {

@@ -63,11 +63,13 @@ export function Shell({ onLogout }: ShellProps): React.JSX.Element {
   useLayoutEffect(() => {
     const element = bar.current;
     if (covered || element === null) return;
-    const measure = (): void => {
-      toastFloor.value = element.getBoundingClientRect().height;
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+    // Told by the observer, which reports the bar's size once the page is laid out anyway: a
+    // measure here would make the page lay out the whole shell at once, in the middle of
+    // showing it, and again once its contents have settled.
+    const observer = new ResizeObserver((entries) => {
+      const size = entries.at(-1)?.borderBoxSize[0];
+      if (size !== undefined) toastFloor.value = size.blockSize;
+    });
     observer.observe(element);
     return () => {
       observer.disconnect();

@@ -76,7 +76,8 @@ function probe(): void {
     return (
       layer !== null &&
       layer.querySelector('[role=tablist]') !== null &&
-      layer.checkVisibility() &&
+      // Seen or fading in: the fade starts it at opacity 0.
+      layer.checkVisibility({ visibilityProperty: true }) &&
       !layer.inert
     );
   };
@@ -90,7 +91,7 @@ function probe(): void {
     const content = waiting?.firstElementChild;
     if (
       Number.isNaN(state.shellReady) &&
-      waiting?.inert === true &&
+      waiting?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) === false &&
       content instanceof HTMLElement &&
       getComputedStyle(content).display !== 'none'
     ) {

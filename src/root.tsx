@@ -11,21 +11,23 @@ import type { OnResume } from './platform/lifecycle/types';
 import { Push } from './push';
 import { platformKeepStoredData } from './platform/persist/choose';
 import { signOutAndWipe } from './signOut';
+import { onDemand } from './onDemand';
 import { IntroScreen } from './screens/intro/IntroScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { Sync } from './sync/sync';
+import { afterNextPaint } from './ui/afterNextPaint';
 import { closeAllLayers } from './ui/back';
 import { CrossFade } from './ui/CrossFade';
 import { Navigator } from './ui/navigator';
 import css from './root.module.css';
 
 // What the intro and the sign-in screen do not need loads while they show.
-const loadShell = () => import('./screens/shell/Shell');
-const loadSheets = () => import('./ui/sheet');
-const loadToasts = () => import('./ui/toast');
-const Shell = lazy(() => loadShell().then((m) => ({ default: m.Shell })));
-const Sheets = lazy(() => loadSheets().then((m) => ({ default: m.Sheets })));
-const Toasts = lazy(() => loadToasts().then((m) => ({ default: m.Toasts })));
+const shellCode = onDemand(() => import('./screens/shell/Shell').then((m) => m.Shell));
+const sheetsCode = onDemand(() => import('./ui/sheet').then((m) => m.Sheets));
+const toastsCode = onDemand(() => import('./ui/toast').then((m) => m.Toasts));
+const Shell = lazy(shellCode.module);
+const Sheets = lazy(sheetsCode.module);
+const Toasts = lazy(toastsCode.module);
 const PushNotices = lazy(() => import('./ui/pushNotice').then((m) => ({ default: m.PushNotices })));
 
 export const SWITCH_MS = 350;
@@ -104,7 +106,7 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
     if (Api.token === null) return;
     let live = true;
     const warm = requestIdleCallback(warmFormats, { timeout: WARM_WAIT_MS });
-    void Promise.all([loadShell(), loadSheets(), loadToasts()]).then(
+    void Promise.all([shellCode.load(), sheetsCode.load(), toastsCode.load()]).then(
       () => {
         if (live) setShellLoaded(true);
       },
@@ -117,7 +119,12 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
   }, []);
 
   const introDone = useCallback(() => {
-    if (mounted.current) setIntro(false);
+    // Out of the tap's own handling: React then draws the next screen's first frame before it
+    // runs that screen's effects (count-ups starting, tabs queued to build), where after a tap
+    // it would run them all first.
+    setTimeout(() => {
+      if (mounted.current) setIntro(false);
+    }, 0);
   }, []);
 
   const signedIn = useCallback(() => {
@@ -155,6 +162,22 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
     : shellRules
       ? (['shell', shell] as const)
       : (['login', <LoginScreen key="login" onSignedIn={signedIn} />] as const);
+  // The hosts of the signed-in app's sheets, toasts and notices come once its first frame is
+  // drawn: they read the viewport as they start, which would make the page work out its layout
+  // in the middle of that frame's work.
+  const [hostsShown, setHostsShown] = useState(false);
+  if (key !== 'shell' && hostsShown) setHostsShown(false);
+  const hosts = key === 'shell' && hostsShown;
+  useEffect(() => {
+    if (key !== 'shell') return;
+    let live = true;
+    afterNextPaint(() => {
+      if (live) setHostsShown(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [key]);
   // Made ready behind the intro only while the shell is what the intro would end into.
   const next =
     intro && shellLoaded && shellRules
@@ -170,7 +193,7 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
           </CrossFade>
         </div>
         {/* Only the signed-in app toasts and opens sheets; the first screens load without them. */}
-        {key === 'shell' && (
+        {hosts && (
           <Suspense fallback={null}>
             <Sheets />
           </Suspense>
@@ -178,12 +201,12 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
       </Navigator>
       {/* Outside the page stack: the root page is hidden under a pushed screen, and toasts
           reported by that screen must still show. */}
-      {key === 'shell' && (
+      {hosts && (
         <Suspense fallback={null}>
           <Toasts />
         </Suspense>
       )}
-      {(key === 'shell' || noticed) && (
+      {(hosts || noticed) && (
         <Suspense fallback={null}>
           <PushNotices />
         </Suspense>

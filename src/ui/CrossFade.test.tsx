@@ -83,9 +83,18 @@ describe('CrossFade', () => {
           stopped.push(waiting ? 'waiting' : 'shown');
         };
       }, [waiting]);
-      return <p ref={ref}>Home</p>;
+      // Like a tab that shows inside the signed-in app, it sets its own visibility.
+      return (
+        <p ref={ref} style={{ visibility: 'visible' }}>
+          Home
+        </p>
+      );
     }
     const home = <Home />;
+    const seen = (): boolean | undefined =>
+      document
+        .querySelector('[data-layer="shell"] p')
+        ?.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     const screen = await render(
       <CrossFade id="intro" ms={MS} next={{ id: 'shell', content: home }}>
         <button type="button">Tap to skip</button>
@@ -95,7 +104,7 @@ describe('CrossFade', () => {
     expect(effects[0]?.waiting).toBe(true);
     expect(effects[0]?.height).toBeGreaterThan(0);
     const built = document.querySelector('[data-layer="shell"] p');
-    await expect.element(screen.getByText('Home')).not.toBeVisible();
+    expect(seen()).toBe(false);
     expect(document.querySelector<HTMLElement>('[data-layer="shell"]')?.inert).toBe(true);
     // Taps still reach the content that shows.
     await screen.getByRole('button', { name: 'Tap to skip' }).click();
@@ -107,6 +116,7 @@ describe('CrossFade', () => {
     );
     await clock.advance(MS + 20);
     await expect.element(screen.getByText('Home')).toBeVisible();
+    expect(seen()).toBe(true);
     expect(document.querySelector('[data-layer="shell"] p')).toBe(built);
     expect(document.querySelector<HTMLElement>('[data-layer="shell"]')?.inert).toBe(false);
     expect(effects.map((e) => e.waiting)).toEqual([true, false]);

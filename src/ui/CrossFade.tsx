@@ -27,6 +27,21 @@ export interface CrossFadeProps {
   next?: Layer | null;
 }
 
+interface Fade {
+  animation: Animation;
+  from: number;
+  to: number;
+}
+
+/** The fade each layer plays, while it plays. */
+const fading = new WeakMap<Element, Fade>();
+
+/** Where a linear fade has got to. */
+function opacityOf({ animation, from, to }: Fade): number {
+  const progress = animation.effect?.getComputedTiming().progress;
+  return progress === null || progress === undefined ? to : from + (to - from) * progress;
+}
+
 export interface Layer {
   id: string;
   content: ReactNode;
@@ -55,23 +70,28 @@ export function CrossFade({ id, children, ms, next = null }: CrossFadeProps): Re
     if (shown.current === id) return;
     shown.current = id;
     const layers = box.current?.children ?? [];
-    const fades: Animation[] = [];
     for (const layer of layers) {
       if (!(layer instanceof HTMLElement)) continue;
       const coming = layer.dataset.layer === id;
       // A layer just mounted starts unseen; one on its way out turns back from where it is.
-      const from =
-        coming && layer.getAnimations().length === 0 ? 0 : Number(getComputedStyle(layer).opacity);
-      for (const old of layer.getAnimations()) old.cancel();
-      const fade = layer.animate(
-        { opacity: [from, coming ? 1 : 0] },
-        { duration: ms * (coming ? 1 - from : from), easing: 'linear', fill: 'forwards' },
+      // Read from the fade rather than the page: asking the page for a layer's opacity would
+      // make it work out the style of everything, the layer coming in with it, before the
+      // fade can start.
+      const running = fading.get(layer);
+      const from = running === undefined ? (coming ? 0 : 1) : opacityOf(running);
+      running?.animation.cancel();
+      const to = coming ? 1 : 0;
+      const animation = layer.animate(
+        { opacity: [from, to] },
+        { duration: ms * Math.abs(to - from), easing: 'linear', fill: 'forwards' },
       );
-      fades.push(fade);
+      const fade = { animation, from, to };
+      fading.set(layer, fade);
       const name = layer.dataset.layer;
-      void fade.finished.then(
+      void animation.finished.then(
         () => {
-          if (coming) fade.cancel();
+          if (fading.get(layer) === fade) fading.delete(layer);
+          if (coming) animation.cancel();
           else setLeaving((list) => list.filter((l) => l.id !== name));
         },
         () => undefined,

@@ -6,7 +6,15 @@
  * shows: building all five in one go holds the page for a long moment on a slow phone, and
  * while the shell is made ready behind the intro its build would cost the intro frames.
  */
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Backdrop } from '../../ui/Backdrop';
 import { useLayerWaiting } from '../../ui/layerWaiting';
 import { slide, useCovered, useNavigator } from '../../ui/navigator';
@@ -55,11 +63,13 @@ export function Shell({ onLogout }: ShellProps): React.JSX.Element {
   useLayoutEffect(() => {
     const element = bar.current;
     if (covered || element === null) return;
-    const measure = (): void => {
-      toastFloor.value = element.getBoundingClientRect().height;
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+    // Told by the observer, which reports the bar's size once the page is laid out anyway: a
+    // measure here would make the page lay out the whole shell at once, in the middle of
+    // showing it, and again once its contents have settled.
+    const observer = new ResizeObserver((entries) => {
+      const size = entries.at(-1)?.borderBoxSize[0];
+      if (size !== undefined) toastFloor.value = size.blockSize;
+    });
     observer.observe(element);
     return () => {
       observer.disconnect();
@@ -91,13 +101,18 @@ export function Shell({ onLogout }: ShellProps): React.JSX.Element {
     [navigator],
   );
 
-  const screens = [
-    <HomeScreen key="home" onTab={onTab} onSync={onSync} />,
-    <LeadsScreen key="leads" onSync={onSync} />,
-    <EarnScreen key="earn" onSync={onSync} />,
-    <WalletScreen key="wallet" onSync={onSync} />,
-    <MoreScreen key="more" onLogout={onLogout} onSync={onSync} />,
-  ];
+  // The same elements from one render to the next, so that the shell's own changes (the tab,
+  // the tabs built, being shown after it was made ready) leave the tabs' contents alone.
+  const screens = useMemo(
+    () => [
+      <HomeScreen key="home" onTab={onTab} onSync={onSync} />,
+      <LeadsScreen key="leads" onSync={onSync} />,
+      <EarnScreen key="earn" onSync={onSync} />,
+      <WalletScreen key="wallet" onSync={onSync} />,
+      <MoreScreen key="more" onLogout={onLogout} onSync={onSync} />,
+    ],
+    [onTab, onSync, onLogout],
+  );
 
   return (
     <Backdrop>

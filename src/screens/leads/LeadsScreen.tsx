@@ -9,7 +9,7 @@ import { slide, useNavigator } from '../../ui/navigator';
 import { TabPage } from '../../ui/TabPage';
 import { SyncStatusChip } from '../shell/SyncStatusChip';
 import { AddLeadScreen } from './AddLeadScreen';
-import { afterNextPaint } from './afterNextPaint';
+import { afterNextPaint } from '../../ui/afterNextPaint';
 import type { LeadFilter } from './leadFilter';
 import { LeadList } from './LeadList';
 import { LeadsHeader } from './LeadsHeader';

@@ -41,11 +41,13 @@ function later(write: Promise<void>): Promise<void> {
 
 const noResume = () => Promise.resolve(() => undefined);
 
+const CHIP = 'button[aria-live="polite"]';
+
 /** Every text a sync chip shows from now on, with whether the first pass had synced by then. */
 function recordChips(): { seen: { text: string; synced: boolean }[]; stop: () => void } {
   const seen: { text: string; synced: boolean }[] = [];
   const record = (): void => {
-    for (const chip of document.querySelectorAll('button[aria-live="polite"]')) {
+    for (const chip of document.querySelectorAll(CHIP)) {
       const text = chip.textContent;
       const synced = Sync.lastSync.value !== null;
       const last = seen.at(-1);
@@ -68,6 +70,9 @@ function recordChips(): { seen: { text: string; synced: boolean }[]; stop: () =>
 async function signInWatchingTheChip(): Promise<string[]> {
   await page.getByRole('textbox', { name: 'Email address' }).fill(DEMO_EMAIL);
   await page.getByLabelText('Password', { exact: true }).fill(DEMO_PASSWORD);
+  // After a sign-out, the last session's shell fades out over the sign-in screen; its chip is
+  // not the one watched.
+  await expect.poll(() => document.querySelectorAll(CHIP).length).toBe(0);
   const { seen, stop } = recordChips();
   try {
     await page.getByRole('button', { name: 'Sign in' }).click();

@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { newLead } from '../../test/new-lead';
 import { startEngine, type Engine } from '../../test/engine';
 import { json, startFixture, type FixtureServer, type Reply } from '../../test/fixture-server';
 import { Api } from '../api';
 import { Store } from '../store';
 import { Net } from './net';
-import type { LeadCreatePayload, LeadStagePayload } from './op';
+import type { LeadStagePayload } from './op';
 import { Sync } from './sync';
 
 /**
@@ -49,20 +50,6 @@ async function queueOfflineThenSync(queue: () => Promise<void>): Promise<void> {
   await Sync.idle();
 }
 
-const lead = (tempId: number, company: string): LeadCreatePayload => ({
-  tempId,
-  name: 'Grace Atim',
-  company,
-  phone: '',
-  email: '',
-  location: '',
-  notes: '',
-  product_id: 1,
-  plan_id: 1,
-  product_name: 'Clinic Suite',
-  plan_name: 'Annual',
-});
-
 type Message = { id: number; message: string; pending?: boolean; is_mine?: boolean };
 const shown = (key: string): [string, boolean][] =>
   (Store.read<Message[]>(key)?.data ?? []).map((m) => [m.message, m.pending === true]);
@@ -78,7 +65,7 @@ describe('an accepted change', () => {
         ? json({ data: { score: 3, total: 3, passed: true, results: [] } })
         : undefined;
     await queueOfflineThenSync(async () => {
-      await Sync.enqueue('lead_create', lead(-11, 'Acme Ltd'));
+      await Sync.enqueue('lead_create', newLead(-11, 'Acme Ltd'));
       await Sync.enqueue('lead_stage', { lead: -11, stage: 'demo_completed' });
       await Sync.enqueue('chat_new', { tempId: -12, subject: 'Billing', message: 'Hello' });
       await Sync.enqueue('chat_send', { thread: -12, message: 'Anyone?' });
@@ -102,7 +89,7 @@ describe('an accepted change', () => {
     answerChange = () => json({ data: { id } }, 201);
     await queueOfflineThenSync(() =>
       key === 'leads'
-        ? Sync.enqueue('lead_create', lead(-21, 'Acme Ltd'))
+        ? Sync.enqueue('lead_create', newLead(-21, 'Acme Ltd'))
         : Sync.enqueue('chat_new', { tempId: -21, subject: 'Billing', message: 'Hello' }),
     );
     const records = Store.read<{ id: number; pending?: boolean }[]>(key)?.data ?? [];
@@ -217,7 +204,7 @@ describe('a refused change retried', () => {
   it.each<[string, () => Promise<void>, () => unknown, unknown]>([
     [
       'a new lead is listed again, once',
-      () => Sync.enqueue('lead_create', lead(-31, 'Acme Ltd')),
+      () => Sync.enqueue('lead_create', newLead(-31, 'Acme Ltd')),
       () => Store.read<{ company: string }[]>('leads')?.data.map((l) => l.company),
       ['Acme Ltd', 'Older Ltd'],
     ],

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { newLead } from '../../test/new-lead';
 import { startEngine } from '../../test/engine';
 import { json, startFixture } from '../../test/fixture-server';
 import { Api } from '../api';
@@ -13,27 +14,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const lead = (tempId: number, company: string): LeadCreatePayload => ({
-  tempId,
-  name: 'Grace Atim',
-  company,
-  phone: '',
-  email: '',
-  location: '',
-  notes: '',
-  product_id: 1,
-  plan_id: 1,
-  product_name: 'Clinic Suite',
-  plan_name: 'Annual',
-});
-
 describe('the outbox', () => {
   it('queues offline changes, shows them at once and restores them after a restart', async () => {
     const engine = await startEngine('http://127.0.0.1:9');
     Api.token = 'tok';
     await Store.write('leads', []);
     Net.manualOffline.value = true;
-    await Sync.enqueue('lead_create', lead(-1, 'Acme Ltd'));
+    await Sync.enqueue('lead_create', newLead(-1, 'Acme Ltd'));
     await Sync.enqueue('lead_stage', { lead: -1, stage: 'contacted' });
     expect(Sync.pending.value).toBe(2);
     expect(Store.read<{ stage: string }[]>('leads')?.data[0]?.stage).toBe('contacted');
@@ -177,9 +164,9 @@ describe('the outbox', () => {
     await Store.write('leads', [{ id: 1, company: 'Kept' }]);
     const used = [...engine.data].reduce((n, [k, v]) => n + k.length + String(v).length, 0);
     await engine.restart({ quota: used + 1200 });
-    await Sync.enqueue('lead_create', lead(-1, 'Fits'));
+    await Sync.enqueue('lead_create', newLead(-1, 'Fits'));
 
-    const big = lead(-2, 'x'.repeat(2000));
+    const big = newLead(-2, 'x'.repeat(2000));
     await expect(Sync.enqueue('lead_create', big)).rejects.toThrow(/out of storage space/);
     expect(Sync.ops.map((op) => (op.payload as LeadCreatePayload).company)).toEqual(['Fits']);
     expect(Sync.pending.value).toBe(1);
@@ -212,7 +199,7 @@ describe('the outbox', () => {
       const ops = Sync.ops.map((op) => op.toJson());
 
       refuse = true;
-      await expect(Sync.enqueue('lead_create', lead(-1, 'Unsaved Ltd'))).rejects.toThrow(
+      await expect(Sync.enqueue('lead_create', newLead(-1, 'Unsaved Ltd'))).rejects.toThrow(
         /could not be saved on this device \(disk I\/O error\)/,
       );
       expect(Store.str('c:leads')).toBe(leads);

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startEngine } from '../../test/engine';
 import { json, startFixture, type FixtureServer } from '../../test/fixture-server';
 import { heldReplies } from '../../test/held-replies';
+import { newLead } from '../../test/new-lead';
 import { Api } from '../api';
 import { Store } from '../store';
 import type { OpType, Payloads } from './op';
@@ -64,25 +65,7 @@ describe('a refresh while changes wait', () => {
       () => queueUnsent('quiz', { lesson: 3, answers: [1, 0], title: 'Pricing' }),
     ],
     ['a lead move', false, true, () => queueUnsent('lead_stage', { lead: 5, stage: 'contacted' })],
-    [
-      'a new lead',
-      false,
-      true,
-      () =>
-        queueUnsent('lead_create', {
-          tempId: -8,
-          name: 'Grace Atim',
-          company: 'Acme Ltd',
-          phone: '',
-          email: '',
-          location: '',
-          notes: '',
-          product_id: 1,
-          plan_id: 1,
-          product_name: 'Clinic Suite',
-          plan_name: 'Annual',
-        }),
-    ],
+    ['a new lead', false, true, () => queueUnsent('lead_create', newLead(-8, 'Acme Ltd'))],
     ['a message', true, false, () => queueUnsent('chat_send', { thread: 2, message: 'Hello' })],
   ])(
     'with %s waiting stores every dataset but those it shows (leads %s, conversations %s)',

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ago, d, decimal, i, localStamp, money, roundHalfAway, shortDate } from './format';
 import { sinceText } from './ui/since';
@@ -50,8 +51,26 @@ describe('money and decimals', () => {
     [2.5, undefined, 'UGX 3'],
     [123_456_789.5, 'USD', 'USD 123,456,790'],
     [1e21, undefined, 'UGX 1,000,000,000,000,000,000,000'],
+    [-1.5e24, undefined, 'UGX -1,500,000,000,000,000,000,000,000'],
+    [12_345_678_901_234_567_890, undefined, 'UGX 12,345,678,901,234,567,000'],
+    [999, undefined, 'UGX 999'],
+    [100_000, undefined, 'UGX 100,000'],
+    [Infinity, undefined, 'UGX ∞'],
+    [NaN, undefined, 'UGX NaN'],
   ])('money(%d, %s) is %s', (amount, currency, expected) => {
     expect(money(amount, currency)).toBe(expected);
+  });
+
+  it('groups every amount as the platform formats it in English', () => {
+    const english = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+    fc.assert(
+      fc.property(fc.double({ noNaN: true }), (amount) => {
+        const whole = Math.round(Math.abs(amount));
+        const sign = amount < 0 && whole !== 0 ? '-' : '';
+        expect(money(amount)).toBe(`UGX ${sign}${english.format(whole)}`);
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   it.each([

@@ -27,29 +27,27 @@ export function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-// Made once: the first one made loads the locale's data, a long pause on a slow phone, and
-// one reused formats far faster than a new one per amount.
-let wholeUnits: Intl.NumberFormat | null = null;
-
-function wholeUnitsFormat(): Intl.NumberFormat {
-  wholeUnits ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
-  return wholeUnits;
-}
-
 /**
- * Makes the formatters ready ahead, at a moment when nothing waits on them, so that the first
- * screen full of amounts does not pay for loading the locale's data.
+ * Digits with a comma between each group of three. Written out rather than left to the
+ * platform's number formatting: the first formatter made loads the locale's data, a pause of
+ * a tenth of a second on a slow phone, just as the first screen full of amounts is built.
  */
-export function warmFormats(): void {
-  wholeUnitsFormat().format(0);
+function grouped(whole: number): string {
+  if (!Number.isFinite(whole)) return Number.isNaN(whole) ? 'NaN' : '∞';
+  // From 1e21 up a number's text is written with an exponent ("1.5e+21"): spelled out, it is
+  // its significant digits followed by zeros.
+  const text = String(whole);
+  const exponent = /^(\d)(?:\.(\d+))?e\+(\d+)$/.exec(text);
+  const [, first = '', rest = '', power = '0'] = exponent ?? [];
+  const digits = exponent === null ? text : first + rest + '0'.repeat(Number(power) - rest.length);
+  return digits.replace(/\B(?=(\d{3})+$)/g, ',');
 }
 
 /** Whole units with thousands separators: "UGX -1,235". */
 export function money(amount: number, currency = 'UGX'): string {
   const whole = Math.round(Math.abs(amount));
-  const digits = wholeUnitsFormat().format(whole);
   // A negative amount that rounds to zero shows as zero, not as "-0".
-  return `${currency} ${amount < 0 && whole !== 0 ? '-' : ''}${digits}`;
+  return `${currency} ${amount < 0 && whole !== 0 ? '-' : ''}${grouped(whole)}`;
 }
 
 /** The shortest text that reads back as the same number, always with a fractional part. */

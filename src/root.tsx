@@ -5,7 +5,6 @@
  */
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Api } from './api';
-import { warmFormats } from './format';
 import { useValue } from './observable';
 import type { OnResume } from './platform/lifecycle/types';
 import { Push } from './push';
@@ -31,8 +30,6 @@ const Toasts = lazy(toastsCode.module);
 const PushNotices = lazy(() => import('./ui/pushNotice').then((m) => ({ default: m.PushNotices })));
 
 export const SWITCH_MS = 350;
-/** How long making the formatters ready waits at most for the page to be idle. */
-const WARM_WAIT_MS = 500;
 
 export interface PartnersAppProps {
   onResume: OnResume;
@@ -100,12 +97,10 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
     };
   }, [onResume]);
 
-  // Its code loads at once; the build then goes on in the intro's idle moments. The amounts'
-  // formatter is made ready in the first of them, so that the build does not wait for it.
+  // Its code loads at once; the build then goes on in the intro's idle moments.
   useEffect(() => {
     if (Api.token === null) return;
     let live = true;
-    const warm = requestIdleCallback(warmFormats, { timeout: WARM_WAIT_MS });
     void Promise.all([shellCode.load(), sheetsCode.load(), toastsCode.load()]).then(
       () => {
         if (live) setShellLoaded(true);
@@ -114,7 +109,6 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
     );
     return () => {
       live = false;
-      cancelIdleCallback(warm);
     };
   }, []);
 

@@ -76,9 +76,8 @@ function probe(): void {
     return (
       layer !== null &&
       layer.querySelector('[role=tablist]') !== null &&
-      // Seen or fading in: the fade starts it at opacity 0.
-      layer.checkVisibility({ visibilityProperty: true }) &&
-      !layer.inert
+      // Fading in or seen, no longer waiting: the fade starts it at opacity 0.
+      !layer.hasAttribute('aria-hidden')
     );
   };
   const frame = (now: number): void => {

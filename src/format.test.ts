@@ -52,7 +52,7 @@ describe('money and decimals', () => {
     [123_456_789.5, 'USD', 'USD 123,456,790'],
     [1e21, undefined, 'UGX 1,000,000,000,000,000,000,000'],
     [-1.5e24, undefined, 'UGX -1,500,000,000,000,000,000,000,000'],
-    [12_345_678_901_234_567_890, undefined, 'UGX 12,345,678,901,234,567,000'],
+    [2 ** 64, undefined, 'UGX 18,446,744,073,709,552,000'],
     [999, undefined, 'UGX 999'],
     [100_000, undefined, 'UGX 100,000'],
     [Infinity, undefined, 'UGX ∞'],

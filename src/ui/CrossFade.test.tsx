@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { CrossFade } from './CrossFade';
 import { useLayerWaiting } from './layerWaiting';
@@ -19,6 +20,14 @@ const opacityOf = (text: string): number => {
     l.textContent.includes(text),
   );
   return layer === undefined ? -1 : Number(getComputedStyle(layer).opacity);
+};
+
+/** The layer a tap on the middle of the element lands in. */
+const layerAt = (element: HTMLElement | null): string | null => {
+  const box = element?.getBoundingClientRect();
+  if (box === undefined) return null;
+  const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+  return hit?.closest<HTMLElement>('[data-layer]')?.dataset.layer ?? null;
 };
 
 describe('CrossFade', () => {
@@ -85,9 +94,12 @@ describe('CrossFade', () => {
       }, [waiting]);
       // Like a tab that shows inside the signed-in app, it sets its own visibility.
       return (
-        <p ref={ref} style={{ visibility: 'visible' }}>
-          Home
-        </p>
+        <div>
+          <p ref={ref} style={{ visibility: 'visible' }}>
+            Home
+          </p>
+          <button type="button">Open lead</button>
+        </div>
       );
     }
     const home = <Home />;
@@ -105,9 +117,16 @@ describe('CrossFade', () => {
     expect(effects[0]?.height).toBeGreaterThan(0);
     const built = document.querySelector('[data-layer="shell"] p');
     expect(seen()).toBe(false);
-    expect(document.querySelector<HTMLElement>('[data-layer="shell"]')?.inert).toBe(true);
-    // Taps still reach the content that shows.
-    await screen.getByRole('button', { name: 'Tap to skip' }).click();
+    // Out of reach: not in what a screen reader reads, not where a tap lands, not where the
+    // keyboard moves the focus.
+    const openLead = document.querySelector<HTMLElement>('[data-layer="shell"] button');
+    await expect.element(screen.getByRole('button', { name: 'Open lead' })).not.toBeInTheDocument();
+    expect(layerAt(openLead)).toBe('intro');
+    const skip = screen.getByRole('button', { name: 'Tap to skip' });
+    skip.element().focus();
+    await userEvent.keyboard('{Tab}');
+    expect(document.activeElement).toBe(skip.element());
+    await skip.click();
 
     await screen.rerender(
       <CrossFade id="shell" ms={MS}>
@@ -118,7 +137,8 @@ describe('CrossFade', () => {
     await expect.element(screen.getByText('Home')).toBeVisible();
     expect(seen()).toBe(true);
     expect(document.querySelector('[data-layer="shell"] p')).toBe(built);
-    expect(document.querySelector<HTMLElement>('[data-layer="shell"]')?.inert).toBe(false);
+    await expect.element(screen.getByRole('button', { name: 'Open lead' })).toBeVisible();
+    expect(layerAt(openLead)).toBe('shell');
     expect(effects.map((e) => e.waiting)).toEqual([true, false]);
     expect(stopped).toEqual(['waiting']);
   });

@@ -5,6 +5,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type FocusEvent,
   type ReactNode,
 } from 'react';
 import css from './CrossFade.module.css';
@@ -40,6 +41,16 @@ const fading = new WeakMap<Element, Fade>();
 function opacityOf({ animation, from, to }: Fade): number {
   const progress = animation.effect?.getComputedTiming().progress;
   return progress === null || progress === undefined ? to : from + (to - from) * progress;
+}
+
+/**
+ * Focus moved into the waiting layer, by the keyboard say, goes back where it came from: what
+ * it would reach there is not shown yet.
+ */
+function keepFocusOut(event: FocusEvent<HTMLDivElement>): void {
+  const from = event.relatedTarget;
+  if (from instanceof HTMLElement && !event.currentTarget.contains(from)) from.focus();
+  else if (event.target instanceof HTMLElement) event.target.blur();
 }
 
 export interface Layer {
@@ -100,8 +111,8 @@ export function CrossFade({ id, children, ms, next = null }: CrossFadeProps): Re
   }, [id, ms]);
 
   const layers = [...leaving, current];
-  // Above the current layer, where it stays once it shows: one list, so that React keeps what
-  // it built. Hidden, it renders when nothing else is waiting, in slices, and runs no effects.
+  // After the current layer in the page, where it stays once it shows (beneath it until then):
+  // one list, so that React keeps what it built. Hidden, it renders when nothing else is waiting, in slices, and runs no effects.
   const ready = next !== null && layers.every((layer) => layer.id !== next.id) ? next : null;
   const readyId = ready?.id ?? null;
   if (laidOut !== null && laidOut !== readyId) setLaidOut(null);
@@ -143,8 +154,8 @@ export function CrossFade({ id, children, ms, next = null }: CrossFadeProps): Re
         <div
           key={layer.id}
           data-layer={layer.id}
-          // Over the current layer, the waiting one would take its taps.
-          inert={layer === ready}
+          aria-hidden={layer === ready ? true : undefined}
+          onFocus={layer === ready ? keepFocusOut : undefined}
           className={layer === ready ? css.waiting : css.layer}
         >
           <Activity mode={layer === ready && laidOut !== layer.id ? 'hidden' : 'visible'}>

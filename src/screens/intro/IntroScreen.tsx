@@ -186,8 +186,10 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
     <div
       ref={root}
       data-intro
-      // A tap anywhere skips; the hint below is the button a keyboard or a screen reader uses.
-      onClick={finish}
+      // A tap anywhere skips, as the finger lands: the click a browser makes of it comes only
+      // once the finger is lifted and the tap told apart from other gestures. The hint below is
+      // the button a keyboard or a screen reader uses.
+      onPointerDown={finish}
       className={css.intro}
     >
       <div className={css.layer}>

@@ -76,8 +76,11 @@ function probe(): void {
     return (
       layer !== null &&
       layer.querySelector('[role=tablist]') !== null &&
-      // Fading in or seen, no longer waiting: the fade starts it at opacity 0.
-      !layer.hasAttribute('aria-hidden')
+      // Fading in or seen, no longer waiting (the fade starts it at opacity 0). A waiting layer
+      // is hidden from assistive technology; in older builds (DIST) it was inert and invisible.
+      !layer.hasAttribute('aria-hidden') &&
+      !layer.inert &&
+      layer.checkVisibility({ visibilityProperty: true })
     );
   };
   const frame = (now: number): void => {

@@ -76,8 +76,12 @@ interface Built extends Rows {
   of: unknown;
 }
 
-/** A scroll this recent means the list is still moving: no row is built ahead yet. */
-const RESTING_MS = 150;
+/**
+ * A scroll or a new list this recent means the list is still moving, or a search is still
+ * being typed: no row is built ahead yet, so that the work does not hold up the next frame or
+ * key.
+ */
+const RESTING_MS = 400;
 
 export function useRowWindow(
   list: RefObject<HTMLElement | null>,
@@ -98,7 +102,10 @@ export function useRowWindow(
   const pitch = row + gap;
   const [seen, setSeen] = useState<Seen>({ from: 0, span: 0, most: 0 });
   const [built, setBuilt] = useState<Built | null>(null);
-  const lastScroll = useRef(0);
+  const lastMoved = useRef(0);
+  useLayoutEffect(() => {
+    lastMoved.current = performance.now();
+  }, [rows]);
 
   useLayoutEffect(() => {
     if (scroller === null) return;
@@ -117,7 +124,7 @@ export function useRowWindow(
     };
     read();
     const scrolled = (): void => {
-      lastScroll.current = performance.now();
+      lastMoved.current = performance.now();
       read();
     };
     scroller.addEventListener('scroll', scrolled, { passive: true });
@@ -160,9 +167,13 @@ export function useRowWindow(
           : null;
     if (next === null) return;
     let waiting = 0;
+    let resting = 0;
     const build = (): void => {
-      if (performance.now() - lastScroll.current < RESTING_MS) {
-        waiting = whenIdle(build);
+      const left = RESTING_MS - (performance.now() - lastMoved.current);
+      if (left > 0) {
+        resting = window.setTimeout(() => {
+          waiting = whenIdle(build);
+        }, left);
         return;
       }
       startTransition(() => {
@@ -172,6 +183,7 @@ export function useRowWindow(
     waiting = whenIdle(build);
     return () => {
       cancelIdle(waiting);
+      window.clearTimeout(resting);
     };
   }, [drawn.first, drawn.end, far.first, far.end, rows]);
 

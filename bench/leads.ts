@@ -12,7 +12,8 @@
  * - the same keys typed into a page holding only a field, the floor this machine sets;
  * - scrolling the list programmatically for a few seconds: average frame rate and the share
  *   of frame intervals over one refresh, over one and a half, and over two; and the same scroll
- *   over a page of as many plain boxes of a card's size, the floor this machine sets;
+ *   over a page of as many plain boxes of a card's size, the floor this machine sets; and short
+ *   scrolls of a flick's length from the top, each after the list has rested;
  * - the element and node counts of the Leads tab panel, at rest, after typing and after the
  *   scroll;
  * - the duplicate warning of the add-lead form: typing the number of a lead already in the
@@ -39,6 +40,10 @@ const TYPED = 'entebbe hotel';
 const ERASED = TYPED.length;
 const KEY_GAP_MS = 300;
 const SCROLL_MS = 5000;
+/** A flick's worth of the same scroll, about six cards, started after the list has rested. */
+const FLICK_MS = 240;
+const FLICKS = 5;
+const REST_MS = 2000;
 const SCROLL_PX_PER_MS = 2.5;
 const REFRESH_MS = 1000 / 60;
 const GOALS = { keyP95Ms: REFRESH_MS, listedMedianMs: 50, fps: 60, nodes: 1500, noticeMs: 100 };
@@ -235,7 +240,10 @@ async function bareFieldTimes(browser: Browser): Promise<KeyTimes> {
 }
 
 /** Scrolls the list down at a steady speed; the timestamps of every animation frame. */
-function scrollAndTime(panel: Locator): Promise<{ stamps: number[]; distance: number }> {
+function scrollAndTime(
+  panel: Locator,
+  ms = SCROLL_MS,
+): Promise<{ stamps: number[]; distance: number }> {
   return panel.evaluate(
     async (element, { ms, speed }) => {
       const scroller = element.querySelector('[data-scroller]');
@@ -250,7 +258,7 @@ function scrollAndTime(panel: Locator): Promise<{ stamps: number[]; distance: nu
         if (elapsed >= ms) return { stamps, distance: scroller.scrollTop - from };
       }
     },
-    { ms: SCROLL_MS, speed: SCROLL_PX_PER_MS },
+    { ms, speed: SCROLL_PX_PER_MS },
   );
 }
 
@@ -489,6 +497,19 @@ async function main(): Promise<void> {
       `    the same scroll over ${LEADS} plain boxes of a card's size: ${floor.toFixed(1)} fps average`,
     );
     const afterScroll = await countNodes(panel);
+    const flicks: number[] = [];
+    for (let flick = 0; flick < FLICKS; flick++) {
+      await panel.locator('[data-scroller]').evaluate((scroller) => {
+        scroller.scrollTop = 0;
+      });
+      await page.waitForTimeout(REST_MS);
+      flicks.push(fpsOf((await scrollAndTime(panel, FLICK_MS)).stamps));
+    }
+    console.log(
+      `  scrolling ${String(Math.round(FLICK_MS * SCROLL_PX_PER_MS))} px in ${String(FLICK_MS)} ms ` +
+        `from the top, after ${String(REST_MS / 1000)} s at rest (${String(FLICKS)} times): ` +
+        `${flicks.map((fps) => fps.toFixed(0)).join(', ')} fps (median ${quantile(flicks, 0.5).toFixed(0)})`,
+    );
     const shown = (n: { elements: number; nodes: number }): string =>
       `${n.elements} elements (${n.nodes} nodes with text)`;
     console.log(

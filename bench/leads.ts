@@ -11,7 +11,9 @@
  *   later); median, p95 and max, and the browser's own Event Timing durations of the keys;
  * - the same keys typed into a page holding only a field, the floor this machine sets;
  * - scrolling the list programmatically for a few seconds: average frame rate and the share
- *   of frame intervals over one refresh, over one and a half, and over two;
+ *   of frame intervals over one refresh, over one and a half, and over two; and the same scroll
+ *   over a page of as many plain boxes of a card's size, the floor this machine sets; and short
+ *   scrolls of a flick's length from the top, each after the list has rested;
  * - the element and node counts of the Leads tab panel, at rest, after typing and after the
  *   scroll;
  * - the duplicate warning of the add-lead form: typing the number of a lead already in the
@@ -19,7 +21,8 @@
  *   "Already in your pipeline", over several runs, and every key's time to its next painted
  *   frame while the form checks the whole pipeline on each one.
  *
- * DIST serves another build than dist/.
+ * DIST serves another build than dist/. TRACE=<prefix> records a performance trace of the typing
+ * and of the scroll into <prefix>-typing.json and <prefix>-scroll.json, for the Performance panel.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -37,11 +40,36 @@ const TYPED = 'entebbe hotel';
 const ERASED = TYPED.length;
 const KEY_GAP_MS = 300;
 const SCROLL_MS = 5000;
+/** A flick's worth of the same scroll, about six cards, started after the list has rested. */
+const FLICK_MS = 240;
+const FLICKS = 5;
+const REST_MS = 2000;
 const SCROLL_PX_PER_MS = 2.5;
 const REFRESH_MS = 1000 / 60;
 const GOALS = { keyP95Ms: REFRESH_MS, listedMedianMs: 50, fps: 60, nodes: 1500, noticeMs: 100 };
 const NOTICE_RUNS = 8;
 const root = join(import.meta.dirname, '..');
+const TRACE = process.env.TRACE;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'blink.user_timing',
+];
+
+/** Runs `work`, recording a trace of the page into TRACE's `<prefix>-<name>.json` when set. */
+async function traced<T>(page: Page, name: string, work: () => Promise<T>): Promise<T> {
+  if (TRACE === undefined || TRACE === '') return work();
+  const browser = page.context().browser();
+  if (browser === null) throw new Error('The page has no browser to trace.');
+  await browser.startTracing(page, { path: `${TRACE}-${name}.json`, categories: TRACE_CATEGORIES });
+  try {
+    return await work();
+  } finally {
+    await browser.stopTracing();
+  }
+}
 
 const quantile = (values: number[], q: number): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -212,7 +240,10 @@ async function bareFieldTimes(browser: Browser): Promise<KeyTimes> {
 }
 
 /** Scrolls the list down at a steady speed; the timestamps of every animation frame. */
-function scrollAndTime(panel: Locator): Promise<{ stamps: number[]; distance: number }> {
+function scrollAndTime(
+  panel: Locator,
+  ms = SCROLL_MS,
+): Promise<{ stamps: number[]; distance: number }> {
   return panel.evaluate(
     async (element, { ms, speed }) => {
       const scroller = element.querySelector('[data-scroller]');
@@ -227,8 +258,35 @@ function scrollAndTime(panel: Locator): Promise<{ stamps: number[]; distance: nu
         if (elapsed >= ms) return { stamps, distance: scroller.scrollTop - from };
       }
     },
-    { ms: SCROLL_MS, speed: SCROLL_PX_PER_MS },
+    { ms, speed: SCROLL_PX_PER_MS },
   );
+}
+
+/** The average frame rate over the time stamps of consecutive frames. */
+const fpsOf = (stamps: number[]): number =>
+  ((stamps.length - 1) / ((stamps.at(-1) ?? 0) - (stamps[0] ?? 0))) * 1000;
+
+/**
+ * The machine's own floor for the scroll: a page of plain boxes at the cards' size and spacing,
+ * as many as the list has leads, scrolled the same way on the same phone and CPU slowdown.
+ */
+async function plainBoxesFps(browser: Browser): Promise<number> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const box =
+      '<div style="height:99px;margin:0 20px 10px;border-radius:22px;background:#223"></div>';
+    await page.setContent(
+      '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+        '<body style="margin:0;background:#111">' +
+        `<div data-scroller style="height:100vh;overflow-y:auto">${box.repeat(LEADS)}</div>`,
+    );
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    return fpsOf((await scrollAndTime(page.locator('body'))).stamps);
+  } finally {
+    await context.close();
+  }
 }
 
 const MAIN_THREAD = ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'];
@@ -378,7 +436,7 @@ async function main(): Promise<void> {
     await panel.getByRole('textbox', { name: 'Search leads' }).tap();
     let keys: KeyTimes = { painted: [], answered: [], listed: [], eventTiming: [] };
     const typingBusy = await busy(cdp, async () => {
-      keys = await typeAndTime(page, panel);
+      keys = await traced(page, 'typing', () => typeAndTime(page, panel));
     });
     const typedShows = await panel.locator('[role=listitem]').count();
     console.log(
@@ -415,7 +473,7 @@ async function main(): Promise<void> {
     await page.waitForTimeout(500);
     let scrolled = { stamps: [] as number[], distance: 0 };
     const scrollBusy = await busy(cdp, async () => {
-      scrolled = await scrollAndTime(panel);
+      scrolled = await traced(page, 'scroll', () => scrollAndTime(panel));
     });
     const { stamps, distance } = scrolled;
     const gaps = stamps.slice(1).map((stamp, i) => stamp - (stamps[i] ?? stamp));
@@ -434,7 +492,24 @@ async function main(): Promise<void> {
         `over ${(2 * REFRESH_MS).toFixed(1)} ms ${share(2 * REFRESH_MS)}; slowest ${worst.join(', ')} ms`,
     );
     console.log(`    main thread while scrolling: ${scrollBusy}`);
+    const floor = await plainBoxesFps(browser);
+    console.log(
+      `    the same scroll over ${LEADS} plain boxes of a card's size: ${floor.toFixed(1)} fps average`,
+    );
     const afterScroll = await countNodes(panel);
+    const flicks: number[] = [];
+    for (let flick = 0; flick < FLICKS; flick++) {
+      await panel.locator('[data-scroller]').evaluate((scroller) => {
+        scroller.scrollTop = 0;
+      });
+      await page.waitForTimeout(REST_MS);
+      flicks.push(fpsOf((await scrollAndTime(panel, FLICK_MS)).stamps));
+    }
+    console.log(
+      `  scrolling ${String(Math.round(FLICK_MS * SCROLL_PX_PER_MS))} px in ${String(FLICK_MS)} ms ` +
+        `from the top, after ${String(REST_MS / 1000)} s at rest (${String(FLICKS)} times): ` +
+        `${flicks.map((fps) => fps.toFixed(0)).join(', ')} fps (median ${quantile(flicks, 0.5).toFixed(0)})`,
+    );
     const shown = (n: { elements: number; nodes: number }): string =>
       `${n.elements} elements (${n.nodes} nodes with text)`;
     console.log(

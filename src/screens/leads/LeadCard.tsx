@@ -1,6 +1,6 @@
 import { memo, type CSSProperties } from 'react';
 import { ago } from '../../format';
-import { Icon } from '../../ui/Icon';
+import { GlyphImage } from '../../ui/GlyphImage';
 import { slide, useNavigator } from '../../ui/navigator';
 import { palette } from '../../ui/palette';
 import { stageColor, stageLabel } from '../../ui/stage';
@@ -34,7 +34,12 @@ export const LeadCard = memo(function LeadCard({ lead }: LeadCardProps): React.J
           <div className={css.titleRow}>
             <span className={css.company}>{company}</span>
             {lead.pending && (
-              <Icon name="cloud_upload" size={16} color={palette.amber} label="Waiting to sync" />
+              <GlyphImage
+                name="cloud_upload"
+                size={16}
+                color={palette.amber}
+                label="Waiting to sync"
+              />
             )}
           </div>
           <div className={css.contact}>{lead.name + ' · ' + lead.productName}</div>

@@ -17,7 +17,9 @@ const GAP = 10;
 /** A card's height until the first one drawn is measured. */
 const CARD_ESTIMATE = 99;
 /** Cards drawn beyond each end of the view, so that a fling or a focus move finds them ready. */
-const OVERSCAN = 4;
+export const OVERSCAN = 4;
+/** Cards built beyond each end of the view while the list rests, so a scroll finds them drawn. */
+export const AHEAD = 10;
 
 export interface LeadListProps {
   /** The cached "leads" dataset. */
@@ -64,6 +66,8 @@ function ViewedCards({ leads }: { leads: LeadView[] }): React.JSX.Element {
     count: leads.length,
     gap: GAP,
     overscan: OVERSCAN,
+    ahead: AHEAD,
+    rows: leads,
     inViewOnly,
     estimate: CARD_ESTIMATE,
     rowSelector: '[role=listitem] > *',

@@ -13,7 +13,7 @@ import { guardHistory, settleHistory } from '../../ui/test-history';
 import { drag } from '../../ui/test-touch';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../login/test-server';
 import type { JsonRecord as Lead } from '../../json';
-import { NO_LEADS } from './LeadList';
+import { AHEAD, NO_LEADS, OVERSCAN } from './LeadList';
 import { LeadsScreen } from './LeadsScreen';
 import '../../ui/theme.css';
 
@@ -96,6 +96,17 @@ const scrollerOf = (container: HTMLElement): HTMLElement => {
   const scroller = container.querySelector<HTMLElement>('[data-scroller]');
   if (scroller === null) throw new Error('no scroller');
   return scroller;
+};
+
+/** How many cards are drawn wholly above the view, and wholly below it. */
+const rowsBeyond = (view: DOMRect): { above: number; below: number } => {
+  const boxes = [...document.querySelectorAll('[role=listitem]')].map((item) =>
+    item.getBoundingClientRect(),
+  );
+  return {
+    above: boxes.filter((box) => box.bottom <= view.top).length,
+    below: boxes.filter((box) => box.top >= view.bottom).length,
+  };
 };
 
 describe('the search', () => {
@@ -285,32 +296,31 @@ describe('a long pipeline', () => {
     expect(companies()).toEqual(before);
   });
 
-  test('draws the cards in view and a few beyond, fewer while the header takes room', async () => {
+  test('draws the cards in view and a few beyond, and builds more while it rests', async () => {
     const container = await open();
     await expect.poll(() => companies().includes('Company 1')).toBe(true);
     const scroller = scrollerOf(container);
     const view = scroller.getBoundingClientRect();
-    const boxes = () =>
-      [...document.querySelectorAll('[role=listitem]')].map((item) => item.getBoundingClientRect());
-    const pitch = (): number => {
-      const [a, b] = boxes();
-      return a === undefined || b === undefined ? NaN : b.top - a.top;
-    };
-    // The view is covered, and no card is drawn more than four rows past its bottom.
-    const covered = (): void => {
-      const drawn = boxes();
+    // The view is covered, and as it rests, cards are built the same number of rows past each
+    // of its ends, none above the first lead.
+    const settled = async (above: number): Promise<void> => {
+      await expect.poll(() => rowsBeyond(view).below).toBe(AHEAD);
+      await expect.poll(() => rowsBeyond(view).above).toBe(above);
+      const drawn = [...document.querySelectorAll('[role=listitem]')].map((item) =>
+        item.getBoundingClientRect(),
+      );
       expect(Math.min(...drawn.map((box) => box.top))).toBeLessThanOrEqual(
         Math.max(view.top, drawn[0]?.top ?? 0),
       );
       expect(Math.max(...drawn.map((box) => box.bottom))).toBeGreaterThanOrEqual(view.bottom);
-      expect(Math.max(...drawn.map((box) => box.top))).toBeLessThan(view.bottom + 4 * pitch());
     };
-    covered();
+    await settled(0);
     const atTop = companies().length;
     scroller.scrollTop = 30_000;
     await expect.poll(() => companies().includes('Company 1')).toBe(false);
-    covered();
+    await settled(AHEAD);
     expect(atTop).toBeLessThan(companies().length);
+    expect(companies().length).toBeLessThan(40);
   });
 
   test('a card that stays in view keeps its elements while the list scrolls', async () => {
@@ -335,26 +345,76 @@ describe('a long pipeline', () => {
     expect(tops).toEqual([...tops].sort((a, b) => a - b));
   });
 
-  test('rows coming into view take over the elements of those that left', async () => {
+  test('rows built ahead while it rests are the ones shown when scrolled to', async () => {
     const container = await open();
     const scroller = scrollerOf(container);
+    const view = scroller.getBoundingClientRect();
     scroller.scrollTop = 5_000;
-    await expect.poll(() => companies().includes('Company 50')).toBe(true);
+    await expect.poll(() => rowsBeyond(view).below).toBe(AHEAD);
+    await expect.poll(() => rowsBeyond(view).above).toBe(AHEAD);
+    const items = [...document.querySelectorAll('[role=listitem]')];
+    const pitch =
+      (items[1]?.getBoundingClientRect().top ?? 0) - (items[0]?.getBoundingClientRect().top ?? 0);
+    const lastInView = items.findLast((item) => item.getBoundingClientRect().top < view.bottom);
+    if (lastInView === undefined) throw new Error('No card in view.');
+    const ahead = items.slice(items.indexOf(lastInView) + 1);
+    const changes: MutationRecord[] = [];
+    const watch = new MutationObserver((records) => changes.push(...records));
+    watch.observe(container, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    // Scrolled a little at a time, as a finger does, down to the rows built ahead, as far as
+    // the rows kept ready beyond the view are still among them.
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let step = 0; step < 4 * (AHEAD - OVERSCAN); step++) {
+      scroller.scrollTop += pitch / 4;
+      await frame();
+      await frame();
+    }
+    watch.disconnect();
+    expect(changes).toEqual([]);
+    const shown = ahead.filter((item) => item.getBoundingClientRect().top < view.bottom);
+    expect(shown.length).toBeGreaterThanOrEqual(AHEAD - OVERSCAN);
+    for (const item of shown) {
+      const row = Number(item.getAttribute('aria-posinset'));
+      expect(item.querySelector('[role=button]')?.getAttribute('aria-label')).toBe(
+        `Company ${String(row)}`,
+      );
+    }
+  });
+
+  test('rows coming into view past those built take over the elements of those that left', async () => {
+    const container = await open();
+    const scroller = scrollerOf(container);
+    const view = scroller.getBoundingClientRect();
+    scroller.scrollTop = 5_000;
+    await expect.poll(() => rowsBeyond(view).below).toBe(AHEAD);
+    await expect.poll(() => rowsBeyond(view).above).toBe(AHEAD);
     const items = (): Element[] => [...document.querySelectorAll('[role=listitem]')];
     const before = items();
     const pitch =
       (before[1]?.getBoundingClientRect().top ?? 0) - (before[0]?.getBoundingClientRect().top ?? 0);
     const last = companies().at(-1);
-    // Scrolled a little at a time, as a finger does, with the list drawn after each step.
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    for (let step = 0; step < 12; step++) {
+    for (let step = 0; step < 4 * (AHEAD + 3); step++) {
       scroller.scrollTop += pitch / 4;
       await frame();
       await frame();
       expect(items().filter((item) => !before.includes(item))).toEqual([]);
     }
-    await expect.poll(() => companies().indexOf(last ?? '')).toBe(before.length - 4);
+    await expect.poll(() => rowsBeyond(view).below).toBe(AHEAD);
     expect(new Set(items())).toEqual(new Set(before));
+    expect(companies().indexOf(last ?? '')).toBeLessThan(before.length - AHEAD);
+    // Every card shows the lead of its row.
+    for (const item of items()) {
+      const row = Number(item.getAttribute('aria-posinset'));
+      expect(item.querySelector('[role=button]')?.getAttribute('aria-label')).toBe(
+        `Company ${String(row)}`,
+      );
+    }
   });
 
   test('a pipeline that shrinks under a page scrolled far down shows all that is left', async () => {

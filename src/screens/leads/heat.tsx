@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { Icon } from '../../ui/Icon';
+import { GlyphImage } from '../../ui/GlyphImage';
 import { palette } from '../../ui/palette';
 import css from './heat.module.css';
 
@@ -8,10 +8,10 @@ const heatColor = (label: string): string =>
 
 /** How promising a lead is: a flame and the heat word with the score, such as HOT 82. */
 export function heat(label: string, score: number): React.JSX.Element {
+  const color = heatColor(label);
   return (
-    <span data-heat="" className={css.heat} style={{ '--tint': heatColor(label) } as CSSProperties}>
-      {/* The flame takes the badge's colour. */}
-      <Icon name="local_fire_department" size={14} />
+    <span data-heat="" className={css.heat} style={{ '--tint': color } as CSSProperties}>
+      <GlyphImage name="local_fire_department" size={14} color={color} />
       <span className={css.word}>{label.toUpperCase() + ' ' + String(score)}</span>
     </span>
   );

@@ -1,9 +1,17 @@
 /**
  * Which rows of a long list of equal rows are in the page: those in the tab page's view and a
- * few beyond each end. The list stands in the tab page's own scrolling; its full height is
- * kept, and only the rows near the view are drawn.
+ * few beyond each end, and more built one at a time while the list rests, so that the next
+ * scroll moves rows already drawn. The list stands in the tab page's own scrolling; its full
+ * height is kept, and only the rows near the view are drawn.
  */
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { useTabPageScroller } from '../../ui/TabPage';
 
 export interface RowWindow {
@@ -28,6 +36,16 @@ export interface RowWindowOptions {
   /** Rows drawn beyond each end of the view. */
   overscan: number;
   /**
+   * Rows built beyond each end of the view while the list rests, one at a time in idle moments;
+   * a scroll within them changes nothing in the page. At least `overscan`.
+   */
+  ahead: number;
+  /**
+   * What the rows show, such as the list of leads: rows built ahead for one list are not kept
+   * for another.
+   */
+  rows: unknown;
+  /**
    * Leave out the rows below the view for now, as for a list that has just changed: they can
    * follow once the rows in view are on screen. The rows keep their slots either way.
    */
@@ -47,15 +65,47 @@ interface Seen {
   most: number;
 }
 
+/** Rows from `first` up to, not including, `end`. */
+interface Rows {
+  first: number;
+  end: number;
+}
+
+/** The rows drawn once built ahead, for the list they were built for. */
+interface Built extends Rows {
+  of: unknown;
+}
+
+/**
+ * A scroll or a new list this recent means the list is still moving, or a search is still
+ * being typed: no row is built ahead yet, so that the work does not hold up the next frame or
+ * key.
+ */
+const RESTING_MS = 400;
+
 export function useRowWindow(
   list: RefObject<HTMLElement | null>,
-  { count, gap, overscan, inViewOnly = false, estimate, rowSelector }: RowWindowOptions,
+  {
+    count,
+    gap,
+    overscan,
+    ahead,
+    rows,
+    inViewOnly = false,
+    estimate,
+    rowSelector,
+  }: RowWindowOptions,
 ): RowWindow {
   const scroller = useTabPageScroller();
   const top = useListTop(list, scroller);
   const row = useRowHeight(list, rowSelector, estimate);
   const pitch = row + gap;
   const [seen, setSeen] = useState<Seen>({ from: 0, span: 0, most: 0 });
+  const [built, setBuilt] = useState<Built | null>(null);
+  const lastMoved = useRef(0);
+  useLayoutEffect(() => {
+    lastMoved.current = performance.now();
+  }, [rows]);
 
   useLayoutEffect(() => {
     if (scroller === null) return;
@@ -73,14 +123,18 @@ export function useRowWindow(
       );
     };
     read();
-    scroller.addEventListener('scroll', read, { passive: true });
+    const scrolled = (): void => {
+      lastMoved.current = performance.now();
+      read();
+    };
+    scroller.addEventListener('scroll', scrolled, { passive: true });
     const observer = new ResizeObserver(() => {
       viewport = scroller.clientHeight;
       read();
     });
     observer.observe(scroller);
     return () => {
-      scroller.removeEventListener('scroll', read);
+      scroller.removeEventListener('scroll', scrolled);
       observer.disconnect();
     };
   }, [scroller, top, pitch]);
@@ -92,7 +146,81 @@ export function useRowWindow(
   const below = inViewOnly ? 0 : overscan;
   const size = Math.min(count, span + below + Math.min(from, overscan));
   const first = Math.max(0, Math.min(from - overscan, count - size));
-  return { first, size, slots: most + 2 * overscan, row, pitch };
+  const near: Rows = { first, end: first + size };
+  // While the list rests, rows are built this far beyond the rows needed.
+  const extra = inViewOnly ? 0 : Math.max(0, ahead - overscan);
+  const far: Rows = {
+    first: Math.max(0, near.first - extra),
+    end: Math.min(count, near.end + extra),
+  };
+  const slots = most + 2 * Math.max(overscan, ahead);
+  const drawn =
+    built !== null && built.of === rows && !inViewOnly ? keptRows(built, near, slots, count) : near;
+
+  // While the list rests, one more row is built in each idle moment, below the view first.
+  useEffect(() => {
+    const next: Rows | null =
+      drawn.end < far.end
+        ? { first: drawn.first, end: drawn.end + 1 }
+        : drawn.first > far.first
+          ? { first: drawn.first - 1, end: drawn.end }
+          : null;
+    if (next === null) return;
+    let waiting = 0;
+    let resting = 0;
+    const build = (): void => {
+      const left = RESTING_MS - (performance.now() - lastMoved.current);
+      if (left > 0) {
+        resting = window.setTimeout(() => {
+          waiting = whenIdle(build);
+        }, left);
+        return;
+      }
+      startTransition(() => {
+        setBuilt({ ...next, of: rows });
+      });
+    };
+    waiting = whenIdle(build);
+    return () => {
+      cancelIdle(waiting);
+      window.clearTimeout(resting);
+    };
+  }, [drawn.first, drawn.end, far.first, far.end, rows]);
+
+  return { first: drawn.first, size: drawn.end - drawn.first, slots, row, pitch };
+}
+
+/**
+ * The rows built before that are kept with those now needed: all of them while they touch and
+ * fit in the slots, so a scroll within them changes nothing in the page; past that, the rows
+ * furthest from the view go first, and the rows coming in take over their slots.
+ */
+function keptRows(built: Rows, near: Rows, slots: number, count: number): Rows {
+  if (built.first > near.end || built.end < near.first) return near;
+  let first = Math.min(built.first, near.first);
+  let end = Math.min(count, Math.max(built.end, near.end));
+  const excess = end - first - slots;
+  if (excess > 0) {
+    const above = near.first - first;
+    const below = end - near.end;
+    // The longer side gives up rows first, then both alike.
+    const fromAbove = Math.min(above, excess, Math.max(0, Math.ceil((excess + above - below) / 2)));
+    first += fromAbove;
+    end -= excess - fromAbove;
+  }
+  return { first, end };
+}
+
+/** Runs `work` in the browser's next idle moment. */
+function whenIdle(work: () => void): number {
+  return typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(work)
+    : window.setTimeout(work, 0);
+}
+
+function cancelIdle(handle: number): void {
+  if (typeof cancelIdleCallback === 'function') cancelIdleCallback(handle);
+  else window.clearTimeout(handle);
 }
 
 /**

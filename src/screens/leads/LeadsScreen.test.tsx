@@ -109,6 +109,47 @@ const rowsBeyond = (view: DOMRect): { above: number; below: number } => {
   };
 };
 
+/** Scrolls far down the list and waits while it rests until the rows ahead are built both ways. */
+async function restingFarDown(
+  container: HTMLElement,
+): Promise<{ scroller: HTMLElement; view: DOMRect }> {
+  const scroller = scrollerOf(container);
+  const view = scroller.getBoundingClientRect();
+  scroller.scrollTop = 5_000;
+  await expect.poll(() => rowsBeyond(view).below).toBe(AHEAD);
+  await expect.poll(() => rowsBeyond(view).above).toBe(AHEAD);
+  return { scroller, view };
+}
+
+/**
+ * Scrolls a quarter of a row at a time, as a finger does, two frames each step; `each` runs
+ * after every step.
+ */
+async function scrollByFinger(
+  scroller: HTMLElement,
+  pitch: number,
+  rows: number,
+  each: () => void = () => undefined,
+): Promise<void> {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  for (let step = 0; step < 4 * rows; step++) {
+    scroller.scrollTop += pitch / 4;
+    await frame();
+    await frame();
+    each();
+  }
+}
+
+/** Every card shows the lead of its row. */
+function expectRowsShowTheirLeads(items: Element[]): void {
+  for (const item of items) {
+    const row = Number(item.getAttribute('aria-posinset'));
+    expect(item.querySelector('[role=button]')?.getAttribute('aria-label')).toBe(
+      `Company ${String(row)}`,
+    );
+  }
+}
+
 describe('the search', () => {
   test.each([
     ['the company in capitals', 'NAKASERO FRESH', ['Nakasero Fresh Grocers']],
@@ -347,11 +388,7 @@ describe('a long pipeline', () => {
 
   test('rows built ahead while it rests are the ones shown when scrolled to', async () => {
     const container = await open();
-    const scroller = scrollerOf(container);
-    const view = scroller.getBoundingClientRect();
-    scroller.scrollTop = 5_000;
-    await expect.poll(() => rowsBeyond(view).below).toBe(AHEAD);
-    await expect.poll(() => rowsBeyond(view).above).toBe(AHEAD);
+    const { scroller, view } = await restingFarDown(container);
     const items = [...document.querySelectorAll('[role=listitem]')];
     const pitch =
       (items[1]?.getBoundingClientRect().top ?? 0) - (items[0]?.getBoundingClientRect().top ?? 0);
@@ -366,55 +403,31 @@ describe('a long pipeline', () => {
       characterData: true,
       attributes: true,
     });
-    // Scrolled a little at a time, as a finger does, down to the rows built ahead, as far as
-    // the rows kept ready beyond the view are still among them.
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    for (let step = 0; step < 4 * (AHEAD - OVERSCAN); step++) {
-      scroller.scrollTop += pitch / 4;
-      await frame();
-      await frame();
-    }
+    // Down to the rows built ahead, as far as the rows kept ready beyond the view are still
+    // among them.
+    await scrollByFinger(scroller, pitch, AHEAD - OVERSCAN);
     watch.disconnect();
     expect(changes).toEqual([]);
     const shown = ahead.filter((item) => item.getBoundingClientRect().top < view.bottom);
     expect(shown.length).toBeGreaterThanOrEqual(AHEAD - OVERSCAN);
-    for (const item of shown) {
-      const row = Number(item.getAttribute('aria-posinset'));
-      expect(item.querySelector('[role=button]')?.getAttribute('aria-label')).toBe(
-        `Company ${String(row)}`,
-      );
-    }
+    expectRowsShowTheirLeads(shown);
   });
 
   test('rows coming into view past those built take over the elements of those that left', async () => {
     const container = await open();
-    const scroller = scrollerOf(container);
-    const view = scroller.getBoundingClientRect();
-    scroller.scrollTop = 5_000;
-    await expect.poll(() => rowsBeyond(view).below).toBe(AHEAD);
-    await expect.poll(() => rowsBeyond(view).above).toBe(AHEAD);
+    const { scroller, view } = await restingFarDown(container);
     const items = (): Element[] => [...document.querySelectorAll('[role=listitem]')];
     const before = items();
     const pitch =
       (before[1]?.getBoundingClientRect().top ?? 0) - (before[0]?.getBoundingClientRect().top ?? 0);
     const last = companies().at(-1);
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    for (let step = 0; step < 4 * (AHEAD + 3); step++) {
-      scroller.scrollTop += pitch / 4;
-      await frame();
-      await frame();
+    await scrollByFinger(scroller, pitch, AHEAD + 3, () => {
       expect(items().filter((item) => !before.includes(item))).toEqual([]);
-    }
+    });
     await expect.poll(() => rowsBeyond(view).below).toBe(AHEAD);
     expect(new Set(items())).toEqual(new Set(before));
     expect(companies().indexOf(last ?? '')).toBeLessThan(before.length - AHEAD);
-    // Every card shows the lead of its row.
-    for (const item of items()) {
-      const row = Number(item.getAttribute('aria-posinset'));
-      expect(item.querySelector('[role=button]')?.getAttribute('aria-label')).toBe(
-        `Company ${String(row)}`,
-      );
-    }
+    expectRowsShowTheirLeads(items());
   });
 
   test('a pipeline that shrinks under a page scrolled far down shows all that is left', async () => {

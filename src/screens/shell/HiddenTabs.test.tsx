@@ -10,6 +10,7 @@ import { Navigator } from '../../ui/navigator';
 import { guardHistory, settleHistory } from '../../ui/test-history';
 import { EarnScreen } from '../earn/EarnScreen';
 import { HomeScreen } from '../home/HomeScreen';
+import { AHEAD } from '../leads/LeadList';
 import { LeadsScreen } from '../leads/LeadsScreen';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../login/test-server';
 import { MoreScreen } from '../more/MoreScreen';
@@ -35,6 +36,14 @@ afterEach(async () => {
 });
 
 const never = (): Promise<void> => Promise.resolve();
+
+/** How many of the Leads tab's cards are drawn wholly below its view. */
+function leadCardsBelowTheView(): number {
+  const panel = document.querySelector('[role=tabpanel][aria-label="Leads"]');
+  const bottom = panel?.querySelector('[data-scroller]')?.getBoundingClientRect().bottom ?? 0;
+  const cards = [...(panel?.querySelectorAll('[role=listitem]') ?? [])];
+  return cards.filter((card) => card.getBoundingClientRect().top >= bottom).length;
+}
 
 /** Each tab with the datasets it shows, in the order a pass stores them; the chip shows only the engine. */
 const TABS: { name: string; shows: string[]; screen: ReactNode }[] = [
@@ -85,6 +94,9 @@ test('during a pass that changes nothing, a hidden tab re-renders only for the d
   const home = screen.getByRole('tabpanel', { name: 'Home' });
   await expect.element(home.getByText('Recent leads')).toBeVisible();
   await expect.element(home.getByText('Synced')).toBeVisible();
+  // The pipeline's cards beyond the view are built while the list rests, renders of its own:
+  // that is over once as many are drawn below the view as it builds ahead.
+  await expect.poll(leadCardsBelowTheView).toBe(AHEAD);
 
   const academy = Store.read<{ modules: { id: number; has_lesson: boolean }[] }>('academy');
   const threads = Store.read<{ id: number }[]>('threads');

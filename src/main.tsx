@@ -16,7 +16,7 @@ import { platformKeepAppForOffline } from './platform/service-worker/choose';
 import { platformSystemBars } from './platform/status-bar/choose';
 import { platformClaimTab } from './platform/tabs/choose';
 import type { TabClaim } from './platform/tabs/types';
-import { PartnersApp, loadSignedInApp } from './root';
+import { PartnersApp } from './root';
 import { OtherTabScreen } from './screens/othertab/OtherTabScreen';
 import { stepAside } from './stepAside';
 import { Store } from './store';
@@ -54,7 +54,6 @@ async function main(): Promise<void> {
   if (!claim.owns()) await waitForTurn(root, claim);
   await Store.init();
   await Api.load();
-  if (Api.token !== null) void loadSignedInApp().catch(() => undefined);
   await Sync.init();
   installHaptics(await platformHaptics());
   const onResume = await platformOnResume();

@@ -29,15 +29,6 @@ const Sheets = lazy(sheetsCode.module);
 const Toasts = lazy(toastsCode.module);
 const PushNotices = lazy(() => import('./ui/pushNotice').then((m) => ({ default: m.PushNotices })));
 
-/**
- * Starts loading the signed-in app's code, for a session restored at start-up: asked for while
- * the start-up steps wait on the store, it is in and started by the time the intro first shows,
- * so its build behind the intro can begin at once.
- */
-export function loadSignedInApp(): Promise<unknown> {
-  return Promise.all([shellCode.load(), sheetsCode.load(), toastsCode.load()]);
-}
-
 export const SWITCH_MS = 350;
 
 export interface PartnersAppProps {
@@ -110,7 +101,7 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
   useEffect(() => {
     if (Api.token === null) return;
     let live = true;
-    void loadSignedInApp().then(
+    void Promise.all([shellCode.load(), sheetsCode.load(), toastsCode.load()]).then(
       () => {
         if (live) setShellLoaded(true);
       },

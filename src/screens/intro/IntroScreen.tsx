@@ -186,10 +186,10 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
     <div
       ref={root}
       data-intro
-      // A tap anywhere skips, as the finger lands: the click a browser makes of it comes only
-      // once the finger is lifted and the tap told apart from other gestures. The hint below is
-      // the button a keyboard or a screen reader uses.
-      onPointerDown={finish}
+      // A tap anywhere skips, on the click a browser makes of it: ended as the finger lands,
+      // the next screen would be under the finger when that click comes, and take it. The hint
+      // below is the button a keyboard or a screen reader uses.
+      onClick={finish}
       className={css.intro}
     >
       <div className={css.layer}>

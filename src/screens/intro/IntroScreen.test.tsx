@@ -127,6 +127,17 @@ describe('IntroScreen', () => {
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
+  test('it ends as the finger lands, before the tap is lifted', async () => {
+    const { onDone, screen } = await intro();
+    await frames.advance(300);
+    const touch = { bubbles: true, pointerType: 'touch', isPrimary: true };
+    introOf(screen).dispatchEvent(new PointerEvent('pointerdown', touch));
+    expect(onDone).toHaveBeenCalledTimes(1);
+    introOf(screen).dispatchEvent(new PointerEvent('pointerup', touch));
+    introOf(screen).dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
   test.each(['{Enter}', ' '])('from the keyboard, %j skips it without a tap, once', async (key) => {
     const { onDone, screen } = await intro();
     await expect.element(screen.getByRole('button', { name: 'Tap to skip' })).toHaveFocus();

@@ -11,6 +11,7 @@
  * phones.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { dropClickOf } from '../../ui/dropClickOf';
 import { impact, selectionClick } from '../../ui/haptics';
 import { reducedMotion } from '../../ui/reducedMotion';
 import {
@@ -186,9 +187,16 @@ export function IntroScreen({ onDone }: IntroScreenProps): React.JSX.Element {
     <div
       ref={root}
       data-intro
-      // A tap anywhere skips, on the click a browser makes of it: ended as the finger lands,
-      // the next screen would be under the finger when that click comes, and take it. The hint
-      // below is the button a keyboard or a screen reader uses.
+      // A tap anywhere skips, as the finger lands: the click a browser makes of it comes only
+      // once the finger is lifted and the tap told apart from other gestures, and by then the
+      // next screen is under the finger, so that click is dropped. The hint below is the button
+      // a keyboard or a screen reader uses; a click with no finger or button put down before it,
+      // as assistive technology makes, skips too.
+      onPointerDown={(event) => {
+        if (event.button !== 0 || finished.current) return;
+        dropClickOf(event.nativeEvent);
+        finish();
+      }}
       onClick={finish}
       className={css.intro}
     >

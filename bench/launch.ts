@@ -11,7 +11,8 @@
  *   first frame (no script, no hints), from the same server on the same phone and CPU (with no
  *   service worker in front: the page alone has none);
  * - from navigation to the first frame the app's own intro draws, which takes that frame over;
- * - launches skipped by a tap: from the tap to the first painted frame that shows the shell;
+ * - launches skipped by a tap: from the tap to the first painted frame that shows the shell,
+ *   for a tap at TAP_AT and for one that comes once the shell is ready behind the intro;
  * - launches played to the end: from the intro's end to the first painted frame of the shell,
  *   and the intro's frame rate while it played after its first frame (the share of frame intervals that missed one
  *   refresh), which is what building the app behind it could cost;
@@ -45,6 +46,8 @@ interface Launch {
   parsed: number;
   /** The first frame that showed the app's own intro. */
   introAt: number;
+  /** Whether a tap ended the intro. */
+  tapped: boolean;
   /** From the tap, or from the intro's natural end, to the shell's first painted frame. */
   toShell: number;
   /** The intro's frame intervals from its mount to its end. */
@@ -121,14 +124,17 @@ interface ProbeState {
   shellReady: number;
 }
 
-async function launch(context: BrowserContext, url: string, tap: boolean): Promise<Launch> {
+/** When the launch is skipped: at `TAP_AT`, once the shell is ready behind the intro, or never. */
+type Tap = 'at' | 'ready' | 'none';
+
+async function launch(context: BrowserContext, url: string, tap: Tap): Promise<Launch> {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Performance.enable');
     await page.goto(url);
-    if (tap) {
+    if (tap === 'at') {
       await page.waitForFunction(
         (at) => {
           const state = (window as unknown as { launchProbe: ProbeState }).launchProbe;
@@ -138,6 +144,24 @@ async function launch(context: BrowserContext, url: string, tap: boolean): Promi
         { polling: 50 },
       );
       await page.locator('[data-intro]').tap();
+    }
+    if (tap === 'ready') {
+      const ready = await page.waitForFunction(
+        () => {
+          const state = (window as unknown as { launchProbe: ProbeState }).launchProbe;
+          const ended = performance.getEntriesByName('intro-done').length > 0;
+          return ended ? 'ended' : Number.isNaN(state.shellReady) ? false : 'ready';
+        },
+        undefined,
+        { timeout: 30_000, polling: 50 },
+      );
+      // A shell ready only as the intro ended leaves nothing to tap.
+      if ((await ready.jsonValue()) === 'ready') {
+        await page
+          .locator('[data-intro]')
+          .tap({ timeout: 2_000 })
+          .catch(() => undefined);
+      }
     }
     await page.waitForFunction(
       () =>
@@ -177,7 +201,8 @@ async function launch(context: BrowserContext, url: string, tap: boolean): Promi
       answered: figures.answered,
       parsed: figures.parsed,
       introAt: figures.introAt,
-      toShell: figures.shellPainted - (tap ? figures.tap : figures.done),
+      tapped: !Number.isNaN(figures.tap),
+      toShell: figures.shellPainted - (Number.isNaN(figures.tap) ? figures.done : figures.tap),
       // Less the first frame's interval, which lays out and paints the whole intro before its
       // clock starts.
       introGaps: stamps
@@ -277,15 +302,17 @@ async function main(): Promise<void> {
     );
     const [coresBefore, wallBefore] = [coreTime(), Date.now()];
     const tapped: Launch[] = [];
+    const tappedReady: Launch[] = [];
     const played: Launch[] = [];
     for (let i = 0; i < LAUNCHES; i += 1) {
-      tapped.push(await launch(context, server.url, true));
-      played.push(await launch(context, server.url, false));
+      tapped.push(await launch(context, server.url, 'at'));
+      tappedReady.push(await launch(context, server.url, 'ready'));
+      played.push(await launch(context, server.url, 'none'));
     }
     const floor = await floorLaunches(browser, dist, 2 * LAUNCHES);
     const busyCores = (coreTime() - coresBefore) / (Date.now() - wallBefore);
     const list = (values: number[]): string => values.map((ms) => ms.toFixed(0)).join(' ');
-    const all = [...tapped, ...played];
+    const all = [...tapped, ...tappedReady, ...played];
     console.log(
       `  navigation → intro first frame: median ${median(all.map((l) => l.firstFrame)).toFixed(0)} ms ` +
         `(goal < ${GOALS.firstFrameMs}); each ${list(all.map((l) => l.firstFrame))} ms`,
@@ -303,6 +330,12 @@ async function main(): Promise<void> {
       `  skip tap (${TAP_AT} ms into the intro) → first shell frame: median ` +
         `${median(tapped.map((l) => l.toShell)).toFixed(0)} ms (goal < ${GOALS.tapMs}); ` +
         `each ${list(tapped.map((l) => l.toShell))} ms`,
+    );
+    const readyTaps = tappedReady.filter((l) => l.tapped).map((l) => l.toShell);
+    console.log(
+      `  skip tap once the shell is ready behind the intro → first shell frame: median ` +
+        `${median(readyTaps).toFixed(0)} ms (goal < ${GOALS.tapMs}); each ${list(readyTaps)} ms ` +
+        `(${tappedReady.length - readyTaps.length} launches ended the intro first)`,
     );
     console.log(
       `  intro's natural end → first shell frame: median ` +

@@ -15,6 +15,7 @@ import { IntroScreen } from './screens/intro/IntroScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { Sync } from './sync/sync';
 import { afterNextPaint } from './ui/afterNextPaint';
+import { queueTask } from './ui/queueTask';
 import { closeAllLayers } from './ui/back';
 import { CrossFade } from './ui/CrossFade';
 import { Navigator } from './ui/navigator';
@@ -116,9 +117,9 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
     // Out of the tap's own handling: React then draws the next screen's first frame before it
     // runs that screen's effects (count-ups starting, tabs queued to build), where after a tap
     // it would run them all first.
-    setTimeout(() => {
+    queueTask(() => {
       if (mounted.current) setIntro(false);
-    }, 0);
+    });
   }, []);
 
   const signedIn = useCallback(() => {

@@ -4,6 +4,7 @@ import { money } from '../format';
 import { COUNT_UP_MS, CountUp } from './CountUp';
 import { LayerWaiting } from './layerWaiting';
 import { manualMotionClock, type ManualClock } from './test-clock';
+import { withReducedMotion } from './test-reduced-motion';
 
 let clock: ManualClock;
 beforeEach(() => {
@@ -59,5 +60,16 @@ describe('CountUp', () => {
     expect(amount(shown.element().textContent)).toBeLessThan(1000);
     await clock.advance(COUNT_UP_MS / 2 + 20);
     await expect.element(shown).toHaveTextContent('KES 1,000');
+  });
+
+  describe('with less motion asked for', () => {
+    withReducedMotion();
+
+    test('the amount and each new one show at once, with no frame played', async () => {
+      const screen = await render(<CountUp value={1000} currency="KES" />);
+      await expect.element(screen.getByText('KES 1,000')).toBeVisible();
+      await screen.rerender(<CountUp value={250} currency="KES" />);
+      await expect.element(screen.getByText('KES 250')).toBeVisible();
+    });
   });
 });

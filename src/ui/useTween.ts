@@ -1,4 +1,4 @@
-import { animate } from 'motion/react';
+import { MotionGlobalConfig, cancelFrame, frame, type FrameData } from 'motion/react';
 import { useEffect, useRef, useState } from 'react';
 import { easeOutCubic } from './easing';
 import { useLayerWaiting } from './layerWaiting';
@@ -15,17 +15,34 @@ export function useTween(target: number, ms: number): number {
   const waiting = useLayerWaiting();
   useEffect(() => {
     if (waiting) return;
-    const run = animate(shownRef.current, target, {
-      // With less motion the number takes its value at once.
-      duration: reducedMotion() ? 0 : ms / 1000,
-      ease: easeOutCubic,
-      onUpdate: (v) => {
-        shownRef.current = v;
-        setShown(v);
-      },
-    });
+    const from = shownRef.current;
+    const show = (value: number): void => {
+      shownRef.current = value;
+      setShown(value);
+    };
+    // With less motion the number takes its value at once, as it does wherever the motion
+    // library's animations are set to be skipped.
+    if (
+      reducedMotion() ||
+      MotionGlobalConfig.skipAnimations === true ||
+      ms <= 0 ||
+      from === target
+    ) {
+      show(target);
+      return;
+    }
+    // Stepped on the motion library's frame clock rather than by its animations, whose first
+    // run costs a slow phone a long pause just as the first screen shows.
+    let start: number | null = null;
+    const step = ({ timestamp }: FrameData): void => {
+      start ??= timestamp;
+      const progress = Math.min(1, (timestamp - start) / ms);
+      show(from + (target - from) * easeOutCubic(progress));
+      if (progress === 1) cancelFrame(step);
+    };
+    frame.update(step, true);
     return () => {
-      run.stop();
+      cancelFrame(step);
     };
   }, [target, ms, waiting]);
   return shown;

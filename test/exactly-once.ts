@@ -16,6 +16,7 @@ import { Store } from '../src/store';
 import { Net } from '../src/sync/net';
 import type { OpType, Payloads } from '../src/sync/op';
 import { Sync } from '../src/sync/sync';
+import { newLead } from './new-lead';
 import { startEngine, type Engine } from './engine';
 import { DEMO_EMAIL, DEMO_PASSWORD, startReference, type Reference } from './reference';
 
@@ -328,19 +329,11 @@ async function runSchedule(commands: Command[]): Promise<void> {
       case 'lead': {
         const marker = next();
         const temp = tempOf();
-        await enqueue({ marker, type: 'lead_create', id: null, temp, ref: null }, 'lead_create', {
-          tempId: temp,
-          name: 'Test Contact',
-          company: `Company ${marker}`,
-          phone: '',
-          email: '',
-          location: '',
-          notes: '',
-          product_id: 1,
-          plan_id: 1,
-          product_name: 'Corva Books',
-          plan_name: 'Starter',
-        });
+        await enqueue(
+          { marker, type: 'lead_create', id: null, temp, ref: null },
+          'lead_create',
+          newLead(temp, `Company ${marker}`),
+        );
         break;
       }
       case 'move': {

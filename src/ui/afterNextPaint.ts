@@ -1,5 +1,3 @@
-import { queueTask } from './queueTask';
-
 /**
  * Runs `work` once the next frame has been drawn: what the partner just did (a letter in a
  * field, a tap that ends the intro) is drawn first, and the heavier work it leads to comes a
@@ -8,6 +6,6 @@ import { queueTask } from './queueTask';
 export function afterNextPaint(work: () => void): void {
   requestAnimationFrame(() => {
     // A task queued from a frame callback runs after that frame is drawn.
-    queueTask(work);
+    setTimeout(work, 0);
   });
 }

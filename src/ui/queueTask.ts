@@ -1,8 +1,7 @@
 /**
- * Runs `work` in a task of its own, soon: after what runs now, and after the frame it asked for
- * if that frame is due. A message is used rather than a timer: once a finger lands, the browser
- * holds timers back for a tenth of a second or so to keep the gesture smooth, and the work a tap
- * leads to would wait that long.
+ * Runs `work` in a task of its own, soon after what runs now. A message is used rather than a
+ * timer: once a finger lands, the browser may hold timers back for a tenth of a second or so to
+ * keep the gesture smooth, and the work a tap leads to would wait that long.
  */
 export function queueTask(work: () => void): void {
   const channel = new MessageChannel();

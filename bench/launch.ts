@@ -11,8 +11,9 @@
  *   first frame (no script, no hints), from the same server on the same phone and CPU (with no
  *   service worker in front: the page alone has none);
  * - from navigation to the first frame the app's own intro draws, which takes that frame over;
- * - launches skipped by a tap: from the tap to the first painted frame that shows the shell,
- *   for a tap at TAP_AT and for one that comes once the shell is ready behind the intro;
+ * - launches skipped by a tap (a finger resting 80 ms): from the finger landing to the first
+ *   painted frame that shows the shell, for a tap at TAP_AT and for one that comes once the
+ *   shell is ready behind the intro;
  * - launches played to the end: from the intro's end to the first painted frame of the shell,
  *   and the intro's frame rate while it played after its first frame (the share of frame intervals that missed one
  *   refresh), which is what building the app behind it could cost;
@@ -26,15 +27,18 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { chromium, type Browser, type BrowserContext, type CDPSession } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/app';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server/settings';
-import { phoneContext } from './phone';
+import { PHONE, phoneContext } from './phone';
 
 const LAUNCHES = Number(process.env.LAUNCHES ?? 5);
 const CPU_SLOWDOWN = Number(process.env.RATE ?? 4);
 const TAP_AT = Number(process.env.TAP_AT ?? 1500);
+/** How long a finger rests on the screen in a quick tap. */
+const TAP_HOLD_MS = 80;
 const REFRESH_MS = 1000 / 60;
 const GOALS = { firstFrameMs: 400, tapMs: 100 };
 const root = join(import.meta.dirname, '..');
@@ -124,6 +128,18 @@ interface ProbeState {
   shellReady: number;
 }
 
+/**
+ * A finger's tap in the middle of the screen: it lands, and lifts as a quick tap does. A tap
+ * made of both at once would hand the page the finger's lifting, and the click made of it, in
+ * the same moment as its landing, which no finger does.
+ */
+async function fingerTap(cdp: CDPSession): Promise<void> {
+  const point = { x: PHONE.viewport.width / 2, y: PHONE.viewport.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await sleep(TAP_HOLD_MS);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 /** When the launch is skipped: at `TAP_AT`, once the shell is ready behind the intro, or never. */
 type Tap = 'at' | 'ready' | 'none';
 
@@ -143,7 +159,7 @@ async function launch(context: BrowserContext, url: string, tap: Tap): Promise<L
         TAP_AT,
         { polling: 50 },
       );
-      await page.locator('[data-intro]').tap();
+      await fingerTap(cdp);
     }
     if (tap === 'ready') {
       const ready = await page.waitForFunction(
@@ -156,12 +172,7 @@ async function launch(context: BrowserContext, url: string, tap: Tap): Promise<L
         { timeout: 30_000, polling: 50 },
       );
       // A shell ready only as the intro ended leaves nothing to tap.
-      if ((await ready.jsonValue()) === 'ready') {
-        await page
-          .locator('[data-intro]')
-          .tap({ timeout: 2_000 })
-          .catch(() => undefined);
-      }
+      if ((await ready.jsonValue()) === 'ready') await fingerTap(cdp);
     }
     await page.waitForFunction(
       () =>

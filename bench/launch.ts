@@ -13,7 +13,9 @@
  * - from navigation to the first frame the app's own intro draws, which takes that frame over;
  * - launches skipped by a tap (a finger resting 80 ms): from the finger landing to the first
  *   painted frame that shows the shell, for a tap at TAP_AT and for one that comes once the
- *   shell is ready behind the intro;
+ *   shell is ready behind the intro, and the floor of this way of tapping: the same tap on a
+ *   page that answers it at once, a colour change as the finger lands (the browser's devtools
+ *   hand a tap to the page only after the page's next frame, which takes a while at 4×);
  * - launches played to the end: from the intro's end to the first painted frame of the shell,
  *   and the intro's frame rate while it played after its first frame (the share of frame intervals that missed one
  *   refresh), which is what building the app behind it could cost;
@@ -100,23 +102,36 @@ function probe(): void {
     const content = waiting?.firstElementChild;
     if (
       Number.isNaN(state.shellReady) &&
-      waiting?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) === false &&
+      waiting !== null &&
+      (waiting.hasAttribute('aria-hidden') || waiting.inert) &&
       content instanceof HTMLElement &&
       getComputedStyle(content).display !== 'none'
     ) {
       state.shellReady = now;
     }
-    if (shellShows()) {
-      // A message posted from a frame callback is handled once that frame has been painted.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        state.shellPainted = performance.now();
-      };
-      channel.port2.postMessage(0);
-      return;
-    }
+    if (!Number.isNaN(state.shellPainted)) return;
+    // Not before: the page has no elements yet when this starts.
+    if (!marker.isConnected) document.documentElement.append(marker);
+    wide = !wide;
+    marker.style.width = wide ? '2px' : '1px';
     requestAnimationFrame(frame);
   };
+  // Looked at once each frame is laid out, after whatever its frame callbacks changed, so that
+  // a shell shown by one of them counts in the frame that draws it. The marker's width changes
+  // every frame to have the page report its layout.
+  const marker = document.createElement('div');
+  marker.style.cssText = 'position:fixed;left:0;top:0;height:1px;visibility:hidden';
+  let wide = false;
+  let shown = false;
+  new ResizeObserver(() => {
+    if (shown || !shellShows()) return;
+    shown = true;
+    // The next frame begins once this one has been handed over to be drawn. A message, which
+    // would come sooner, is held back by the browser while a finger is down.
+    requestAnimationFrame(() => {
+      state.shellPainted = performance.now();
+    });
+  }).observe(marker);
   requestAnimationFrame(frame);
 }
 
@@ -239,6 +254,51 @@ function firstFrameOnly(dist: string): string {
   return dir;
 }
 
+/**
+ * The same finger tap on a page that changes colour as the finger lands: from the landing to
+ * the first frame after the change, in a fresh page each time.
+ */
+async function tapFloor(context: BrowserContext, count: number): Promise<number[]> {
+  const taps: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const page = await context.newPage();
+    try {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.setContent(
+        '<body style="margin:0;height:100vh;background:#07111f">' +
+          '<script>addEventListener("pointerdown", (event) => {' +
+          'document.body.style.background = "#fff";' +
+          'requestAnimationFrame(() => requestAnimationFrame(() => {' +
+          'window.tapped = performance.now() - event.timeStamp; })); });</script></body>',
+      );
+      // A few frames first, as a launched page has drawn before the tap.
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            let frames = 10;
+            const frame = (): void => {
+              frames -= 1;
+              if (frames === 0) resolve();
+              else requestAnimationFrame(frame);
+            };
+            requestAnimationFrame(frame);
+          }),
+      );
+      await fingerTap(cdp);
+      const tapped = await page.waitForFunction(
+        () => (window as unknown as { tapped?: number }).tapped,
+        undefined,
+        { polling: 50 },
+      );
+      taps.push(Number(await tapped.jsonValue()));
+    } finally {
+      await page.close();
+    }
+  }
+  return taps;
+}
+
 /** The first contentful paint of that page, in a fresh phone context each time. */
 async function floorLaunches(browser: Browser, dist: string, count: number): Promise<number[]> {
   const dir = firstFrameOnly(dist);
@@ -321,6 +381,7 @@ async function main(): Promise<void> {
       played.push(await launch(context, server.url, 'none'));
     }
     const floor = await floorLaunches(browser, dist, 2 * LAUNCHES);
+    const tapFloors = await tapFloor(context, LAUNCHES);
     const busyCores = (coreTime() - coresBefore) / (Date.now() - wallBefore);
     const list = (values: number[]): string => values.map((ms) => ms.toFixed(0)).join(' ');
     const all = [...tapped, ...tappedReady, ...played];
@@ -347,6 +408,10 @@ async function main(): Promise<void> {
       `  skip tap once the shell is ready behind the intro → first shell frame: median ` +
         `${median(readyTaps).toFixed(0)} ms (goal < ${GOALS.tapMs}); each ${list(readyTaps)} ms ` +
         `(${tappedReady.length - readyTaps.length} launches ended the intro first)`,
+    );
+    console.log(
+      `    the same tap on a page that answers it at once: median ` +
+        `${median(tapFloors).toFixed(0)} ms; each ${list(tapFloors)} ms`,
     );
     console.log(
       `  intro's natural end → first shell frame: median ` +

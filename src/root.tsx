@@ -4,6 +4,7 @@
  * session token is held.
  */
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { Api } from './api';
 import { useValue } from './observable';
 import type { OnResume } from './platform/lifecycle/types';
@@ -15,7 +16,6 @@ import { IntroScreen } from './screens/intro/IntroScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { Sync } from './sync/sync';
 import { afterNextPaint } from './ui/afterNextPaint';
-import { queueTask } from './ui/queueTask';
 import { closeAllLayers } from './ui/back';
 import { CrossFade } from './ui/CrossFade';
 import { Navigator } from './ui/navigator';
@@ -113,12 +113,23 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
     };
   }, []);
 
+  // What the CrossFade has made ready behind the intro, laid out and running.
+  const ready = useRef<string | null>(null);
+  const onReady = useCallback((id: string | null) => {
+    ready.current = id;
+  }, []);
   const introDone = useCallback(() => {
-    // Out of the tap's own handling: React then draws the next screen's first frame before it
-    // runs that screen's effects (count-ups starting, tabs queued to build), where after a tap
-    // it would run them all first.
-    queueTask(() => {
-      if (mounted.current) setIntro(false);
+    // In the next frame: once a finger lands, the browser holds timers and messages back until
+    // it knows what the gesture is, a tenth of a second or more, but not frames. A shell made
+    // ready takes a few milliseconds to show, so it shows in that frame; one still being built
+    // goes on in slices, the intro playing meanwhile, as one render would freeze it.
+    requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      if (ready.current === null) setIntro(false);
+      else
+        flushSync(() => {
+          setIntro(false);
+        });
     });
   }, []);
 
@@ -183,7 +194,7 @@ export function PartnersApp({ onResume }: PartnersAppProps): React.JSX.Element {
     <>
       <Navigator>
         <div className={css.screen}>
-          <CrossFade id={key} ms={SWITCH_MS} next={next}>
+          <CrossFade id={key} ms={SWITCH_MS} next={next} onReady={onReady}>
             <Suspense fallback={null}>{screen}</Suspense>
           </CrossFade>
         </div>

@@ -82,6 +82,10 @@ describe('CrossFade', () => {
   test('content made ready ahead is built, then laid out and started unseen and out of reach, and is the same when it shows', async () => {
     const effects: { waiting: boolean; height: number }[] = [];
     const stopped: string[] = [];
+    const ready: (string | null)[] = [];
+    const onReady = (id: string | null): void => {
+      ready.push(id);
+    };
     function Home(): React.JSX.Element {
       const waiting = useLayerWaiting();
       const ref = useRef<HTMLParagraphElement>(null);
@@ -103,18 +107,25 @@ describe('CrossFade', () => {
       );
     }
     const home = <Home />;
-    const seen = (): boolean | undefined =>
-      document
-        .querySelector('[data-layer="shell"] p')
-        ?.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    // Unseen: drawn at a hundredth at most, under what shows, which covers the screen in the app.
+    const seen = (): boolean => {
+      const text = document.querySelector('[data-layer="shell"] p');
+      const layer = text?.closest('[data-layer]');
+      return (
+        text?.checkVisibility({ visibilityProperty: true }) === true &&
+        layer instanceof HTMLElement &&
+        Number(getComputedStyle(layer).opacity) > 0.01
+      );
+    };
     const screen = await render(
-      <CrossFade id="intro" ms={MS} next={{ id: 'shell', content: home }}>
+      <CrossFade id="intro" ms={MS} next={{ id: 'shell', content: home }} onReady={onReady}>
         <button type="button">Tap to skip</button>
       </CrossFade>,
     );
     await expect.poll(() => effects.length).toBe(1);
     expect(effects[0]?.waiting).toBe(true);
     expect(effects[0]?.height).toBeGreaterThan(0);
+    expect(ready.at(-1)).toBe('shell');
     const built = document.querySelector('[data-layer="shell"] p');
     expect(seen()).toBe(false);
     // Out of reach: not in what a screen reader reads, not where a tap lands, not where the
@@ -129,12 +140,13 @@ describe('CrossFade', () => {
     await skip.click();
 
     await screen.rerender(
-      <CrossFade id="shell" ms={MS}>
+      <CrossFade id="shell" ms={MS} onReady={onReady}>
         {home}
       </CrossFade>,
     );
     await clock.advance(MS + 20);
     await expect.element(screen.getByText('Home')).toBeVisible();
+    expect(ready.at(-1)).toBe(null);
     expect(seen()).toBe(true);
     expect(document.querySelector('[data-layer="shell"] p')).toBe(built);
     await expect.element(screen.getByRole('button', { name: 'Open lead' })).toBeVisible();

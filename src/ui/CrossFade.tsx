@@ -26,6 +26,8 @@ export interface CrossFadeProps {
    * next idle moment, still unseen and out of reach, and `useLayerWaiting` tells it so.
    */
   next?: Layer | null;
+  /** Told when the layer made ready is laid out and running, by name; `null` once it shows. */
+  onReady?: (id: string | null) => void;
 }
 
 interface Fade {
@@ -62,7 +64,13 @@ export interface Layer {
  * Content that changes by fading, both layers filling the box meanwhile. The first content
  * shows at once; a layer that comes back while still fading out fades in from where it is.
  */
-export function CrossFade({ id, children, ms, next = null }: CrossFadeProps): React.JSX.Element {
+export function CrossFade({
+  id,
+  children,
+  ms,
+  next = null,
+  onReady,
+}: CrossFadeProps): React.JSX.Element {
   const [current, setCurrent] = useState<Layer>({ id, content: children });
   const [leaving, setLeaving] = useState<readonly Layer[]>([]);
   if (current.id !== id) {
@@ -116,6 +124,9 @@ export function CrossFade({ id, children, ms, next = null }: CrossFadeProps): Re
   const ready = next !== null && layers.every((layer) => layer.id !== next.id) ? next : null;
   const readyId = ready?.id ?? null;
   if (laidOut !== null && laidOut !== readyId) setLaidOut(null);
+  useEffect(() => {
+    onReady?.(laidOut);
+  }, [laidOut, onReady]);
 
   // Laid out long before it shows, the layer's first layout and effects, the longest piece of
   // making it ready, cost neither the move to it nor the end of what shows meanwhile.
